@@ -1,0 +1,59 @@
+// Build settings. Expo inlines EXPO_PUBLIC_* variables at build time; every
+// setting has a default that points at the companion server on this machine
+// (on the web build: the page's own origin, since that server also serves the app).
+
+declare const process: { env: Record<string, string | undefined> };
+
+function pageOrigin(): string | undefined {
+  const loc = (globalThis as { location?: { origin?: string; protocol?: string } }).location;
+  return loc?.origin && /^https?:$/.test(loc.protocol ?? '') ? loc.origin : undefined;
+}
+
+const withSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`);
+const withoutSlash = (url: string) => url.replace(/\/+$/, '');
+const number = (text: string | undefined, fallback: number) => {
+  const n = Number(text);
+  return text !== undefined && text !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
+};
+
+// Read each variable by its full literal name: the bundler only inlines literal reads.
+const env = {
+  API_URL: process.env.EXPO_PUBLIC_API_URL,
+  FILES_URL: process.env.EXPO_PUBLIC_FILES_URL,
+  WEBSITE_URL: process.env.EXPO_PUBLIC_WEBSITE_URL,
+  IOS_APP_STORE_ID: process.env.EXPO_PUBLIC_IOS_APP_STORE_ID,
+  ANDROID_PACKAGE: process.env.EXPO_PUBLIC_ANDROID_PACKAGE,
+  VIDEO_API_KEY: process.env.EXPO_PUBLIC_VIDEO_API_KEY,
+  VIDEO_EMBED_HOST: process.env.EXPO_PUBLIC_VIDEO_EMBED_HOST,
+  REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
+  DIAGNOSTIC_LOG: process.env.EXPO_PUBLIC_DIAGNOSTIC_LOG,
+};
+
+const serverOrigin = withoutSlash(pageOrigin() ?? 'http://localhost:8080');
+
+export type Config = {
+  /** Content server base, ending with "/"; endpoint paths are appended. */
+  API_URL: string;
+  /** Media server base, ending with "/". */
+  FILES_URL: string;
+  /** Public web site base, without a trailing slash; page paths start with "/". */
+  WEBSITE_URL: string;
+  IOS_APP_STORE_ID: string;
+  ANDROID_PACKAGE: string;
+  VIDEO_API_KEY: string;
+  VIDEO_EMBED_HOST: string;
+  REQUEST_TIMEOUT_MS: number;
+  DIAGNOSTIC_LOG: boolean;
+};
+
+export const config: Config = {
+  API_URL: withSlash(env.API_URL || `${serverOrigin}/data/public/index.php/`),
+  FILES_URL: withSlash(env.FILES_URL || `${serverOrigin}/`),
+  WEBSITE_URL: withoutSlash(env.WEBSITE_URL || `${serverOrigin}/site`),
+  IOS_APP_STORE_ID: env.IOS_APP_STORE_ID || '',
+  ANDROID_PACKAGE: env.ANDROID_PACKAGE || 'app.lumora',
+  VIDEO_API_KEY: env.VIDEO_API_KEY || '',
+  VIDEO_EMBED_HOST: withoutSlash(env.VIDEO_EMBED_HOST || 'https://www.youtube-nocookie.com'),
+  REQUEST_TIMEOUT_MS: number(env.REQUEST_TIMEOUT_MS, 30_000),
+  DIAGNOSTIC_LOG: env.DIAGNOSTIC_LOG === '1' || env.DIAGNOSTIC_LOG === 'true',
+};

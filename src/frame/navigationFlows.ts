@@ -1,0 +1,77 @@
+import { call, fork, getContext, put, select, take } from 'redux-saga/effects';
+
+import { ActionTypes, type Action, type HistoryEntry } from './actions';
+import type { RootState } from './rootReducer';
+import type { Navigator } from './NavigationService';
+import type { KeyValueStorage } from '../platform/storage/types';
+import { diagnostics } from '../platform/diagnostics';
+
+export const getScreens = (state: RootState) => state.navigationReducer.previousScreens;
+
+const MAX_HISTORY = 2;
+
+// Every NAVIGATE gets its own worker; workers run side by side, so a later
+// NAVIGATE may read a history an earlier worker has not written yet and win.
+export function* NavigateFlow() {
+  while (true) {
+    const action: Action = yield take(ActionTypes.NAVIGATE);
+    yield fork(navigateWorker, action);
+  }
+}
+
+function* navigateWorker(action: Action) {
+  try {
+    const { routeName, params, curRoute } = action.payload ?? {};
+    const history: HistoryEntry[] = yield select(getScreens);
+    const navigation: Navigator = yield getContext('navigation');
+    // The route changes at once, whatever the history does next.
+    yield call([navigation, navigation.navigate], routeName, params);
+    const kept = history.length >= MAX_HISTORY ? history.slice(history.length - MAX_HISTORY + 1) : history;
+    const entry: HistoryEntry = yield call(historyEntryFor, curRoute, kept);
+    yield put({ type: ActionTypes.NAVIGATE_SUCCESS, payload: { previousScreens: [...kept, entry] } });
+  } catch (error) {
+    diagnostics.warn(`NavigateFlow: ${String((error as Error)?.message ?? error)}`);
+  }
+}
+
+function* historyEntryFor(curRoute: string | undefined, history: HistoryEntry[]) {
+  if (curRoute !== 'LumoraItem') return { routeName: curRoute };
+  const newest = history[history.length - 1];
+  if (!newest) throw new Error('no screen before LumoraItem to return to');
+  const storage: KeyValueStorage = yield getContext('storage');
+  const nodeId: string | null = yield call([storage, storage.getItem], 'nodeID');
+  return { routeName: 'LumoraItem', nodeId: nodeId ?? undefined, bottomItem: newest.routeName };
+}
+
+export function* GoBackFlow() {
+  while (true) {
+    yield take(ActionTypes.GO_BACK);
+    yield fork(goBackWorker);
+  }
+}
+
+function* goBackWorker() {
+  try {
+    const history: HistoryEntry[] = yield select(getScreens);
+    const entry = history[history.length - 1];
+    if (!entry) return;
+    const rest = history.slice(0, -1);
+    let bottomItem = entry.routeName;
+    if (entry.routeName === 'LumoraItem') {
+      bottomItem = entry.bottomItem;
+      const storage: KeyValueStorage = yield getContext('storage');
+      // Not awaited: the ordered storage runs this write before NodeFlow's read.
+      void storage.setItem('nodeID', String(entry.nodeId ?? '')).catch(() => undefined);
+      yield put({ type: ActionTypes.GET_NODE, payload: {} });
+    }
+    const navigation: Navigator = yield getContext('navigation');
+    yield call([navigation, navigation.navigate], entry.routeName ?? '', undefined);
+    yield put({ type: ActionTypes.GO_BACK_SUCCESS, payload: { previousScreens: rest, goBackAllowed: rest.length > 0 } });
+    yield put({
+      type: ActionTypes.SET_BOTTOM_BAR_ITEM,
+      payload: { bottomBarItem: bottomItem ?? '', curActiveScreen: entry.routeName ?? '' },
+    });
+  } catch (error) {
+    diagnostics.warn(`GoBackFlow: ${String((error as Error)?.message ?? error)}`);
+  }
+}

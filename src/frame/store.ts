@@ -1,0 +1,105 @@
+import { combineReducers, configureStore, type Middleware } from '@reduxjs/toolkit';
+import createSagaMiddleware from 'redux-saga';
+import { persistStore, type Persistor } from 'redux-persist';
+
+import { backgroundSoundReducer } from '../playback/backgroundSoundSlice';
+import { createOrderedStorage } from '../platform/storage/orderedStorage';
+import type { KeyValueStorage } from '../platform/storage/types';
+import type { NetworkStatus } from '../platform/network/types';
+import { diagnostics } from '../platform/diagnostics';
+import { createActionLogger } from './logger';
+import type { Navigator } from './NavigationService';
+import { createSnapshotWriter, persistRoot, persistSlice, type SnapshotWriter } from './persistence';
+import { slices, type RootState } from './rootReducer';
+import { RootFlow } from './rootFlow';
+import { nodeReducer } from './slices';
+
+/** What the workflows reach through the saga context. */
+export type AppServices = {
+  /** The ordered key-value storage (also behind the snapshots). */
+  storage: KeyValueStorage;
+  network: NetworkStatus;
+  navigation: Navigator;
+  /** The content server client. */
+  api: unknown;
+};
+
+export type CreateStoreOptions = Omit<AppServices, 'storage'> & {
+  /** The raw backend; the store wraps it in the ordered queue. */
+  backend: KeyValueStorage;
+  /** Middleware that runs innermost, right after the slices (the background sound). */
+  middleware?: Middleware[];
+  /** Where the action log goes; off when absent. */
+  logAction?: (line: string) => void;
+  rootFlow?: () => Generator<any, any, any>;
+  /** redux-persist's restore time-out; tests pass 0. */
+  persistTimeout?: number;
+  snapshotIntervalMs?: number;
+};
+
+export type AppStore = ReturnType<typeof buildStore>['store'];
+
+export type BuiltStore = {
+  store: AppStore;
+  persistor: Persistor;
+  storage: KeyValueStorage;
+  snapshots: SnapshotWriter;
+  /** Resolves once every snapshot has been read and applied. */
+  restored: Promise<void>;
+  /** Stops the workflows (tests). */
+  stop(): void;
+};
+
+function buildStore(options: CreateStoreOptions) {
+  const storage = createOrderedStorage(options.backend);
+  const snapshots = createSnapshotWriter(storage, options.snapshotIntervalMs);
+  const persistOptions = { storage: snapshots, timeout: options.persistTimeout };
+  const reducer = persistRoot(
+    combineReducers({
+      ...slices,
+      nodeReducer: persistSlice('nodeReducer', nodeReducer, ['lastActive'], persistOptions),
+      backgroundSoundReducer: persistSlice(
+        'backgroundSoundReducer',
+        backgroundSoundReducer,
+        ['play', 'loading'],
+        persistOptions,
+      ),
+    }),
+    persistOptions,
+  );
+  const services: AppServices = {
+    storage,
+    network: options.network,
+    navigation: options.navigation,
+    api: options.api,
+  };
+  const saga = createSagaMiddleware({
+    context: services,
+    onError: (error) => diagnostics.error(`workflow stopped: ${String(error?.message ?? error)}`),
+  });
+  // Order matters: dispatch passes saga → logger → innermost, and the slices
+  // run at the centre; so the innermost middleware acts first after the
+  // slices, the logger then sees the new state, and the sagas see it last.
+  const chain: Middleware[] = [saga];
+  if (options.logAction) chain.push(createActionLogger(options.logAction));
+  chain.push(...(options.middleware ?? []));
+  const store = configureStore({
+    reducer,
+    // The track trees are large; the dev-only checks would walk them on every action.
+    middleware: (getDefault) =>
+      getDefault({ thunk: false, serializableCheck: false, immutableCheck: false }).concat(chain),
+    devTools: false,
+  });
+  return { store, saga, storage, snapshots };
+}
+
+export function createAppStore(options: CreateStoreOptions): BuiltStore {
+  const { store, saga, storage, snapshots } = buildStore(options);
+  let markRestored: () => void = () => undefined;
+  const restored = new Promise<void>((resolve) => (markRestored = resolve));
+  const persistor = persistStore(store, null, () => markRestored());
+  const task = saga.run(options.rootFlow ?? RootFlow);
+  return { store, persistor, storage, snapshots, restored, stop: () => task.cancel() };
+}
+
+export type { RootState };

@@ -1,0 +1,46 @@
+import { createReducer } from '@reduxjs/toolkit';
+
+import { ActionTypes, type Action } from '../frame/actions';
+import { BACKGROUND_SOUNDS, type BackgroundSound } from './backgroundSounds';
+
+export type BackgroundSoundState = {
+  /** The chosen catalogue row (a copy). Saved. */
+  sound: BackgroundSound;
+  /** 0..1. Saved. */
+  volume: number;
+  /** Started and not stopped since. Not saved: a restart is silent. */
+  play: boolean;
+  /** The started sound is still loading. Not saved. */
+  loading: boolean;
+};
+
+export const initialBackgroundSoundState: BackgroundSoundState = {
+  sound: { ...BACKGROUND_SOUNDS[0]! },
+  volume: 0.5,
+  play: false,
+  loading: false,
+};
+
+// Pure transitions only; the sound itself follows these actions in the
+// background-sound middleware, which sees the state from before the action.
+export const backgroundSoundReducer = createReducer(initialBackgroundSoundState, (b) =>
+  b
+    .addCase(ActionTypes.SET_BACKGROUND_SOUND, (s, a: Action) => {
+      s.sound = { ...(a.payload?.sound ?? BACKGROUND_SOUNDS[0]) };
+      s.play = false;
+    })
+    .addCase(ActionTypes.SET_BACKGROUND_SOUND_VOLUME, (s, a: Action) => {
+      s.volume = a.payload?.volume;
+    })
+    .addCase(ActionTypes.START_BACKGROUND_SOUND, (s) => {
+      if (s.sound?.name === 'None' || s.play) return;
+      s.loading = true;
+      s.play = true;
+    })
+    .addCase(ActionTypes.LOADED, (s) => {
+      s.loading = false;
+    })
+    .addCase(ActionTypes.STOP_BACKGROUND_SOUND, (s) => {
+      s.play = false;
+    }),
+);
