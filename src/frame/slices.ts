@@ -98,20 +98,28 @@ export type NodeRecord = Record<string, any>;
 
 type TrackState<K extends string> = { error: boolean; isFetchingData: boolean } & { [key in K]: NodeRecord | [] };
 
-function trackSlice<K extends string>(dataField: K, get: string, success: string, fail: string, clean: string) {
+function trackSlice<K extends string>(
+  dataField: K,
+  get: string,
+  success: string,
+  fail: string,
+  clean: string,
+): Reducer<TrackState<K>> {
   const initial = { error: false, isFetchingData: false, [dataField]: [] } as TrackState<K>;
-  return createReducer(initial, (b) =>
-    b
-      .addCase(get, (s) => {
-        s.isFetchingData = true;
-      })
-      .addCase(success, (s, a: Action) => ({ ...s, isFetchingData: false, [dataField]: a.payload?.node }))
-      .addCase(fail, (s) => {
-        s.error = true;
-        s.isFetchingData = false;
-      })
-      .addCase(clean, (s) => ({ ...s, isFetchingData: false, [dataField]: [] })),
-  );
+  return (state = initial, action: Action) => {
+    switch (action.type) {
+      case get:
+        return { ...state, isFetchingData: true };
+      case success:
+        return { ...state, isFetchingData: false, [dataField]: action.payload?.node };
+      case fail:
+        return { ...state, error: true, isFetchingData: false };
+      case clean:
+        return { ...state, isFetchingData: false, [dataField]: [] };
+      default:
+        return state;
+    }
+  };
 }
 
 export const lumoraReducer = trackSlice(

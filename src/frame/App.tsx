@@ -1,0 +1,78 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
+import { useEffect, useRef } from 'react';
+import { AppState, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import { ModalLayer } from '../account/screens';
+import type { BuiltStore } from './store';
+import { BlurOverlay } from './BlurOverlay';
+import { APP_FONTS } from './fonts';
+import { AppNavigator } from './navigators';
+import { navigationRef, setTopLevelNavigator } from './NavigationService';
+
+const THEME = {
+  dark: true,
+  colors: {
+    primary: '#8f7cf7',
+    background: '#0b0e12',
+    card: '#0b0e12',
+    text: '#ffffff',
+    border: 'transparent',
+    notification: '#8f7cf7',
+  },
+  fonts: {
+    regular: { fontFamily: 'Raleway-Regular', fontWeight: '400' },
+    medium: { fontFamily: 'Raleway-Medium', fontWeight: '500' },
+    bold: { fontFamily: 'Raleway-Bold', fontWeight: '700' },
+    heavy: { fontFamily: 'Raleway-Bold', fontWeight: '700' },
+  },
+} as const;
+
+/** The root view: store, restore gate, navigators, modal layer and blur overlay. */
+export function App({ app }: { app: BuiltStore }) {
+  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
+  const container = useRef<View>(null);
+
+  // Snapshots are written at most once a second; write what is pending when
+  // the app leaves the foreground, since it may be stopped there.
+  useEffect(() => {
+    const sub = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') void app.snapshots.flush().catch(() => undefined);
+    });
+    return () => sub.remove();
+  }, [app]);
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <Provider store={app.store}>
+          {/* Nothing at all is shown until the saved state is back and the fonts are in. */}
+          <PersistGate persistor={app.persistor} loading={null}>
+            {fontsLoaded || fontError ? (
+              <>
+                <View ref={container} style={styles.fill} collapsable={false}>
+                  <NavigationContainer
+                    ref={navigationRef}
+                    theme={THEME}
+                    onReady={() => setTopLevelNavigator(navigationRef)}
+                    documentTitle={{ formatter: () => 'Lumora' }}
+                  >
+                    <AppNavigator />
+                  </NavigationContainer>
+                </View>
+                <BlurOverlay />
+                <ModalLayer />
+              </>
+            ) : null}
+          </PersistGate>
+        </Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#0b0e12' } });

@@ -1,0 +1,24 @@
+// The one store of the running app, wired to the real platform services.
+import { createPlatformBackend } from '../platform/storage/backend';
+import { netInfoStatus } from '../platform/network/netInfoStatus';
+import { diagnostics } from '../platform/diagnostics';
+import { config } from '../config';
+import { NavigationService } from './NavigationService';
+import { createAppStore, type BuiltStore } from './store';
+import { appMiddleware, createAppApi } from './services';
+
+declare const __DEV__: boolean;
+
+export const app: BuiltStore = createAppStore({
+  backend: createPlatformBackend(),
+  network: netInfoStatus,
+  navigation: NavigationService,
+  api: createAppApi(),
+  middleware: appMiddleware(),
+  logAction: __DEV__ || config.DIAGNOSTIC_LOG ? diagnostics.info : undefined,
+});
+
+export const store = app.store;
+
+// The process-wide handle, for the engines and for debugging.
+(globalThis as { store?: typeof store }).store = store;

@@ -1,0 +1,3 @@
+import { placeholder } from '../frame/PlaceholderScreen';
+
+export const DisclaimerScreen = placeholder('Disclaimer');

@@ -1,0 +1,4 @@
+import { placeholder } from '../frame/PlaceholderScreen';
+
+export const ProgressScreen = placeholder('Progress');
+export const NextExerciseScreen = placeholder('NextExercise');
