@@ -26,7 +26,7 @@ export function createMemoryStorage(
         resolve(run());
       };
       if (ms > 0) setTimeout(finish, ms);
-      else queueMicrotask(finish);
+      else void Promise.resolve().then(finish); // not queueMicrotask: fake timers replace it
     });
   return {
     data,

@@ -1,0 +1,202 @@
+import { ActionTypes as T, addBlur, navigate, setVolume } from './actions';
+import { createTestStore } from './testing';
+import { createMemoryStorage } from '../platform/storage/memoryStorage';
+
+const snapshot = (raw: string | undefined) => {
+  if (!raw) return undefined;
+  const outer = JSON.parse(raw) as Record<string, string>;
+  return Object.fromEntries(Object.entries(outer).map(([k, v]) => [k, JSON.parse(v)]));
+};
+
+async function settle() {
+  await jest.advanceTimersByTimeAsync(1500);
+}
+
+describe('store persistence', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('first start with empty storage: every slice at its initial value', async () => {
+    const t = createTestStore();
+    await settle();
+    await t.restored;
+    const s = t.store.getState();
+    expect(s.navigationReducer).toEqual({ previousScreens: [], goBackAllowed: false });
+    expect(s.loginReducer).toEqual({ isLoggedIn: false, user: {}, token: null, requestPending: false });
+    expect(s.backgroundSoundReducer).toMatchObject({ sound: { name: 'None' }, volume: 0.5, play: false });
+    t.stop();
+  });
+
+  it('saves each snapshot with its exclusions and restores them after a restart', async () => {
+    const first = createTestStore();
+    await settle();
+    first.store.dispatch(addBlur());
+    first.store.dispatch({ type: T.AUTH_SUCCESS, payload: { token: 'tk' } });
+    first.store.dispatch({ type: T.GET_EXERCISE_NODE_SUCCESS, payload: { node: { id: 3 }, lastActive: '77' } });
+    first.store.dispatch(setVolume(0.3));
+    first.store.dispatch({ type: T.SET_BACKGROUND_SOUND, payload: { sound: { id: 1, name: 'Waterfall', file: 'w.mp3' } } });
+    first.store.dispatch({ type: T.SET_BACKGROUND_SOUND_VOLUME, payload: { volume: 0.8 } });
+    first.store.dispatch({ type: T.START_BACKGROUND_SOUND, payload: {} });
+    first.store.dispatch({ type: T.NAVIGATE_SUCCESS, payload: { previousScreens: [{ routeName: 'Lumora' }] } });
+    await settle();
+    first.stop();
+
+    const root = snapshot(first.backend.data.get('persist:root'))!;
+    expect(Object.keys(root)).not.toContain('backgroundSoundReducer');
+    expect(Object.keys(root)).not.toContain('navigationReducer');
+    expect(root.nodeReducer.lastActive).toBe('77');
+    const node = snapshot(first.backend.data.get('persist:nodeReducer'))!;
+    expect(node).not.toHaveProperty('lastActive');
+    expect(node.volume).toBe(0.3);
+    const sound = snapshot(first.backend.data.get('persist:backgroundSoundReducer'))!;
+    expect(sound).not.toHaveProperty('play');
+    expect(sound).not.toHaveProperty('loading');
+
+    const second = createTestStore({ backend: createMemoryStorage(Object.fromEntries(first.backend.data)) });
+    await settle();
+    await second.restored;
+    const s = second.store.getState();
+    expect(s.blurReducer.isModalOpened).toBe(true);
+    expect(s.loginReducer.token).toBe('tk');
+    expect(s.nodeReducer).toMatchObject({ volume: 0.3, exerciseNode: { id: 3 } });
+    expect(s.backgroundSoundReducer).toMatchObject({ sound: { name: 'Waterfall' }, volume: 0.8, play: false, loading: false });
+    expect(s.navigationReducer).toEqual({ previousScreens: [], goBackAllowed: false });
+    second.stop();
+  });
+
+  it('clears request and fetching flags a restart cannot resume', async () => {
+    const first = createTestStore();
+    await settle();
+    first.store.dispatch({ type: T.LOGIN_USER, payload: {} });
+    first.store.dispatch({ type: T.GET_LUMORA, payload: {} });
+    first.store.dispatch({ type: T.GET_NODE, payload: {} });
+    first.store.dispatch({ type: T.OPEN_LOGIN_MODAL, payload: {} });
+    await settle();
+    first.stop();
+    expect(snapshot(first.backend.data.get('persist:root'))!.loginReducer.requestPending).toBe(true);
+
+    const second = createTestStore({ backend: createMemoryStorage(Object.fromEntries(first.backend.data)) });
+    await settle();
+    const s = second.store.getState();
+    expect(s.loginReducer.requestPending).toBe(false);
+    expect(s.lumoraReducer.isFetchingData).toBe(false);
+    expect(s.nodeReducer.isFetchingData).toBe(false);
+    expect(s.toggleFormModalReducer.isLoginModalVisible).toBe(true); // modal flags come back as saved
+    second.stop();
+  });
+
+  it('restores what exists when a snapshot is missing or unreadable', async () => {
+    const t = createTestStore({
+      initialStorage: {
+        'persist:backgroundSoundReducer': JSON.stringify({ volume: '0.2', sound: JSON.stringify({ id: 2, name: 'Forest Rain', file: 'f.mp3' }) }),
+        'persist:nodeReducer': '{not json',
+      },
+    });
+    await settle();
+    await t.restored;
+    const s = t.store.getState();
+    expect(s.backgroundSoundReducer).toMatchObject({ volume: 0.2, sound: { name: 'Forest Rain' } });
+    expect(s.nodeReducer.volume).toBe(0.75);
+    t.stop();
+  });
+
+  it('writes a snapshot at most once a second while actions flow, and the last change within a second', async () => {
+    const t = createTestStore();
+    await settle();
+    const before = t.snapshots.writes.get('persist:root') ?? 0;
+    for (let i = 0; i < 50; i++) {
+      t.store.dispatch(setVolume(i / 100));
+      await jest.advanceTimersByTimeAsync(100); // 5 s of steady changes
+    }
+    const during = (t.snapshots.writes.get('persist:root') ?? 0) - before;
+    expect(during).toBeLessThanOrEqual(6);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(snapshot(t.backend.data.get('persist:root'))!.nodeReducer.volume).toBe(0.49);
+    t.stop();
+  });
+});
+
+describe('navigation history', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const history = (t: ReturnType<typeof createTestStore>) => t.store.getState().navigationReducer;
+
+  it('keeps two entries, records LumoraItem with its node and the screen before it', async () => {
+    const t = createTestStore({ initialStorage: { nodeID: '412' } });
+    await settle();
+    t.store.dispatch(navigate('LumoraItem', null, 'Lumora'));
+    await settle();
+    expect(history(t)).toEqual({ previousScreens: [{ routeName: 'Lumora' }], goBackAllowed: true });
+    t.store.dispatch(navigate('Player', { backScreen: 'LumoraItem' }, 'LumoraItem'));
+    await settle();
+    expect(history(t).previousScreens).toEqual([
+      { routeName: 'Lumora' },
+      { routeName: 'LumoraItem', nodeId: '412', bottomItem: 'Lumora' },
+    ]);
+    t.store.dispatch(navigate('Progress', null, 'Player'));
+    await settle();
+    expect(history(t).previousScreens).toEqual([
+      { routeName: 'LumoraItem', nodeId: '412', bottomItem: 'Lumora' },
+      { routeName: 'Player' },
+    ]);
+    expect(t.navigation.calls.map((c) => c[1])).toEqual(['LumoraItem', 'Player', 'Progress']);
+    t.stop();
+  });
+
+  it('walks back: a plain entry, then LumoraItem writing nodeID before GET_NODE', async () => {
+    const t = createTestStore({ initialStorage: { nodeID: '412' } });
+    await settle();
+    t.store.dispatch(navigate('LumoraItem', null, 'Lumora'));
+    await settle();
+    t.store.dispatch(navigate('Player', null, 'LumoraItem'));
+    await settle();
+    t.store.dispatch(navigate('MindFulness', null, 'Player'));
+    await settle();
+    t.backend.data.set('nodeID', '999'); // another sub-category was opened since
+    t.actions.length = 0;
+
+    t.store.dispatch({ type: 'GO_BACK', payload: {} });
+    await settle();
+    expect(t.store.getState().bottomBarReducer).toEqual({ curBottomBarItem: 'Player', curActiveScreen: 'Player' });
+    expect(history(t).goBackAllowed).toBe(true);
+
+    t.store.dispatch({ type: 'GO_BACK', payload: {} });
+    await settle();
+    expect(t.backend.data.get('nodeID')).toBe('412');
+    expect(t.actions.map((a) => a.type)).toEqual([
+      'GO_BACK',
+      'GO_BACK_SUCCESS',
+      'SET_BOTTOM_BAR_ITEM',
+      'GO_BACK',
+      'GET_NODE',
+      'GO_BACK_SUCCESS',
+      'SET_BOTTOM_BAR_ITEM',
+    ]);
+    expect(t.store.getState().bottomBarReducer).toEqual({ curBottomBarItem: 'Lumora', curActiveScreen: 'LumoraItem' });
+    expect(history(t)).toEqual({ previousScreens: [], goBackAllowed: false });
+    expect(t.navigation.calls.slice(-2).map((c) => c[1])).toEqual(['Player', 'LumoraItem']);
+    t.stop();
+  });
+
+  it('GO_BACK with an empty history does nothing at all', async () => {
+    const t = createTestStore();
+    await settle();
+    t.actions.length = 0;
+    t.store.dispatch({ type: 'GO_BACK', payload: {} });
+    await settle();
+    expect(t.actions.map((a) => a.type)).toEqual(['GO_BACK']);
+    expect(t.navigation.calls).toEqual([]);
+    t.stop();
+  });
+
+  it('LumoraItem as the first screen left navigates but keeps the history unchanged', async () => {
+    const t = createTestStore();
+    await settle();
+    t.store.dispatch(navigate('Player', null, 'LumoraItem'));
+    await settle();
+    expect(t.navigation.calls).toEqual([['navigate', 'Player', null]]);
+    expect(history(t)).toEqual({ previousScreens: [], goBackAllowed: false });
+    t.stop();
+  });
+});
