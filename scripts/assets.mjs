@@ -18,7 +18,9 @@ const SCALES = [1, 2, 3];
 
 mkdirSync(out, { recursive: true });
 const stale = [];
-for (const file of readdirSync(sources).filter((f) => f.endsWith('.svg')).sort()) {
+for (const file of readdirSync(sources)
+  .filter((f) => f.endsWith('.svg'))
+  .sort()) {
   const name = basename(file, '.svg');
   const svg = readFileSync(join(sources, file));
   for (const scale of SCALES) {

@@ -13,7 +13,14 @@ import { StyleSheet, View } from 'react-native';
 // between them: the root of the app switches between the drawer, the progress
 // and next-exercise stacks and the disclaimer.
 
-type Props = DefaultNavigatorOptions<ParamListBase, string | undefined, TabNavigationState<ParamListBase>, {}, {}, any> &
+type Props = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  TabNavigationState<ParamListBase>,
+  {},
+  {},
+  any
+> &
   TabRouterOptions;
 
 function SwitchNavigator({ id, initialRouteName, children, screenOptions }: Props) {

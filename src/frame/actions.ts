@@ -108,15 +108,8 @@ export const ActionTypes = Object.freeze(
 /** An action as it travels through the store. Payloads are mostly server records, so they stay loosely typed. */
 export type Action<P = any> = { type: string; payload?: P };
 
-const withPayload =
-  <P>(type: ActionType) =>
-  (payload: P): Action<P> => ({ type, payload });
-const emptyRecord =
-  (type: ActionType) =>
-  (): Action<Record<string, never>> => ({ type, payload: {} });
-const bare =
-  (type: ActionType) =>
-  (): Action<undefined> => ({ type });
+const emptyRecord = (type: ActionType) => (): Action<Record<string, never>> => ({ type, payload: {} });
+const bare = (type: ActionType) => (): Action<undefined> => ({ type });
 
 export type Credentials = { email: string; password: string };
 export type Registration = {
@@ -135,7 +128,10 @@ export const loginUser = ({ email, password }: Credentials): Action<Credentials>
   type: ActionTypes.LOGIN_USER,
   payload: { email, password },
 });
-export const updateUser = (user: Record<string, unknown>): Action => ({ type: ActionTypes.UPDATE_USER, payload: { user } });
+export const updateUser = (user: Record<string, unknown>): Action => ({
+  type: ActionTypes.UPDATE_USER,
+  payload: { user },
+});
 export const updateUserForm = emptyRecord('UPDATE_USER_FORM');
 export const registerUser = (r: Registration): Action<Registration> => ({
   type: ActionTypes.REGISTER_USER,
@@ -157,7 +153,10 @@ export const logoutUser = (logoutFrom?: string): Action => ({ type: ActionTypes.
 export const deleteUser = bare('DELETE_USER');
 
 // modal dialogs and blur
-export const setModalType = (modalType: string): Action => ({ type: ActionTypes.SET_MODAL_TYPE, payload: { modalType } });
+export const setModalType = (modalType: string): Action => ({
+  type: ActionTypes.SET_MODAL_TYPE,
+  payload: { modalType },
+});
 export const openLoginModal = emptyRecord('OPEN_LOGIN_MODAL');
 export const closeLoginModal = emptyRecord('CLOSE_LOGIN_MODAL');
 export const openRegisterModal = emptyRecord('OPEN_REGISTER_MODAL');
@@ -211,7 +210,10 @@ export const clearPrevActive = emptyRecord('CLEAR_PREV_ACTIVE');
 export const setVolume = (volume: number): Action => ({ type: ActionTypes.SET_VOLUME, payload: { volume } });
 
 // exercises
-export const getExercises = (list: unknown[]): Action<unknown[]> => ({ type: ActionTypes.GET_EXERCISES, payload: list });
+export const getExercises = (list: unknown[]): Action<unknown[]> => ({
+  type: ActionTypes.GET_EXERCISES,
+  payload: list,
+});
 export const nextExercise = emptyRecord('NEXT_EXERCISE');
 export const getNextNode = emptyRecord('GET_NEXT_NODE');
 

@@ -35,7 +35,9 @@ export function createActionLogger(write: (line: string) => void): Middleware {
     const before = api.getState();
     const result = next(action);
     const type = (action as Action)?.type;
-    write(`action ${String(type)} ${safeJson({ payload: (action as Action)?.payload, before, after: api.getState() })}`);
+    write(
+      `action ${String(type)} ${safeJson({ payload: (action as Action)?.payload, before, after: api.getState() })}`,
+    );
     return result;
   };
 }

@@ -66,7 +66,10 @@ function* goBackWorker() {
     }
     const navigation: Navigator = yield getContext('navigation');
     yield call([navigation, navigation.navigate], entry.routeName ?? '', undefined);
-    yield put({ type: ActionTypes.GO_BACK_SUCCESS, payload: { previousScreens: rest, goBackAllowed: rest.length > 0 } });
+    yield put({
+      type: ActionTypes.GO_BACK_SUCCESS,
+      payload: { previousScreens: rest, goBackAllowed: rest.length > 0 },
+    });
     yield put({
       type: ActionTypes.SET_BOTTOM_BAR_ITEM,
       payload: { bottomBarItem: bottomItem ?? '', curActiveScreen: entry.routeName ?? '' },

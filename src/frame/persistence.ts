@@ -100,7 +100,12 @@ export function persistRoot<S>(reducer: Reducer<S>, { storage, timeout }: Persis
 }
 
 /** A slice's own snapshot, leaving out the given fields. */
-export function persistSlice<S>(key: string, reducer: Reducer<S>, blacklist: string[], { storage, timeout }: PersistOptions) {
+export function persistSlice<S>(
+  key: string,
+  reducer: Reducer<S>,
+  blacklist: string[],
+  { storage, timeout }: PersistOptions,
+) {
   const config: PersistConfig<S> = {
     key,
     storage,

@@ -1,11 +1,40 @@
 import { all, spawn } from 'redux-saga/effects';
 
 import { GoBackFlow, NavigateFlow } from './navigationFlows';
+import {
+  BeingAwareFlow,
+  CompleteNodeFlow,
+  DeleteUserFlow,
+  ExerciseNodeFlow,
+  LoginFlow,
+  LogoutFlow,
+  LumoraFlow,
+  MindfulnessFlow,
+  NextNodeFlow,
+  NodeFlow,
+  ProgressFlow,
+  RegisterFlow,
+  ResetLinkFlow,
+} from '../server';
 
 type Flow = () => Generator<any, any, any>;
 
 /** The workflows in their start order; each waits for its own actions. */
 export const WORKFLOWS: ReadonlyArray<readonly [string, Flow]> = [
+  ['LoginFlow', LoginFlow],
+  ['RegisterFlow', RegisterFlow],
+  ['ResetLinkFlow', ResetLinkFlow],
+  ['LogoutFlow', LogoutFlow],
+  ['LumoraFlow', LumoraFlow],
+  ['MindfulnessFlow', MindfulnessFlow],
+  ['BeingAwareFlow', BeingAwareFlow],
+  ['NodeFlow', NodeFlow],
+  ['CompleteNodeFlow', CompleteNodeFlow],
+  ['ExerciseNodeFlow', ExerciseNodeFlow],
+  ['ProgressFlow', ProgressFlow],
+  // BackgroundSoundFlow goes here
+  ['DeleteUserFlow', DeleteUserFlow],
+  ['NextNodeFlow', NextNodeFlow],
   ['NavigateFlow', NavigateFlow],
   ['GoBackFlow', GoBackFlow],
 ];

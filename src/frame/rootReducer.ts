@@ -43,7 +43,7 @@ export const slices = {
   networkReducer,
 };
 
-const plainRoot = combineReducers(slices);
+export const combinedSlices = combineReducers(slices);
 
 /** The root state as the screens and workflows read it. */
-export type RootState = ReturnType<typeof plainRoot>;
+export type RootState = ReturnType<typeof combinedSlices>;

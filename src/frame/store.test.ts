@@ -34,7 +34,10 @@ describe('store persistence', () => {
     first.store.dispatch({ type: T.AUTH_SUCCESS, payload: { token: 'tk' } });
     first.store.dispatch({ type: T.GET_EXERCISE_NODE_SUCCESS, payload: { node: { id: 3 }, lastActive: '77' } });
     first.store.dispatch(setVolume(0.3));
-    first.store.dispatch({ type: T.SET_BACKGROUND_SOUND, payload: { sound: { id: 1, name: 'Waterfall', file: 'w.mp3' } } });
+    first.store.dispatch({
+      type: T.SET_BACKGROUND_SOUND,
+      payload: { sound: { id: 1, name: 'Waterfall', file: 'w.mp3' } },
+    });
     first.store.dispatch({ type: T.SET_BACKGROUND_SOUND_VOLUME, payload: { volume: 0.8 } });
     first.store.dispatch({ type: T.START_BACKGROUND_SOUND, payload: {} });
     first.store.dispatch({ type: T.NAVIGATE_SUCCESS, payload: { previousScreens: [{ routeName: 'Lumora' }] } });
@@ -59,7 +62,12 @@ describe('store persistence', () => {
     expect(s.blurReducer.isModalOpened).toBe(true);
     expect(s.loginReducer.token).toBe('tk');
     expect(s.nodeReducer).toMatchObject({ volume: 0.3, exerciseNode: { id: 3 } });
-    expect(s.backgroundSoundReducer).toMatchObject({ sound: { name: 'Waterfall' }, volume: 0.8, play: false, loading: false });
+    expect(s.backgroundSoundReducer).toMatchObject({
+      sound: { name: 'Waterfall' },
+      volume: 0.8,
+      play: false,
+      loading: false,
+    });
     expect(s.navigationReducer).toEqual({ previousScreens: [], goBackAllowed: false });
     second.stop();
   });
@@ -88,7 +96,10 @@ describe('store persistence', () => {
   it('restores what exists when a snapshot is missing or unreadable', async () => {
     const t = createTestStore({
       initialStorage: {
-        'persist:backgroundSoundReducer': JSON.stringify({ volume: '0.2', sound: JSON.stringify({ id: 2, name: 'Forest Rain', file: 'f.mp3' }) }),
+        'persist:backgroundSoundReducer': JSON.stringify({
+          volume: '0.2',
+          sound: JSON.stringify({ id: 2, name: 'Forest Rain', file: 'f.mp3' }),
+        }),
         'persist:nodeReducer': '{not json',
       },
     });

@@ -7,7 +7,9 @@ describe('ordered storage', () => {
 
   it('keeps the issue order even when a later operation would finish first', async () => {
     // writes are slow, reads fast: unordered, the read would see the old id
-    const backend = createMemoryStorage({ nodeID: '1', token: 'old' }, (op) => (op === 'set' ? 50 : op === 'get' ? 1 : 30));
+    const backend = createMemoryStorage({ nodeID: '1', token: 'old' }, (op) =>
+      op === 'set' ? 50 : op === 'get' ? 1 : 30,
+    );
     const storage = createOrderedStorage(backend);
     void storage.setItem('nodeID', '412');
     const nodeId = storage.getItem('nodeID');

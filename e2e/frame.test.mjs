@@ -1,0 +1,35 @@
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+
+import { launchBrowser, openApp, screenshot, startStack } from './harness.mjs';
+
+let server;
+let browser;
+
+before(async () => {
+  server = await startStack();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+test('the web build restores, shows the main stack, and the drawer opens', async () => {
+  const { page, errors, context } = await openApp(browser, server.url);
+  // the home route of the main stack is drawn once restoring has finished
+  await page.getByText('Meditate in the Hushvale').first().waitFor({ timeout: 20_000 });
+  await screenshot(page, 'frame-home');
+  const saved = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('lumora:')));
+  assert.ok(saved.includes('lumora:persist:root'), `snapshots written: ${saved.join(', ')}`);
+
+  await page.reload();
+  await page.getByText('Meditate in the Hushvale').first().waitFor({ timeout: 20_000 });
+
+  await page.getByLabel(/open (the )?menu/i).first().click();
+  await page.getByText('My account', { exact: false }).first().waitFor({ timeout: 10_000 });
+  await screenshot(page, 'frame-drawer');
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -1,0 +1,30 @@
+// Builds the web app into dist/ when it is missing or older than its sources.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+const SOURCES = ['src', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js'];
+const MARK = 'dist/index.html';
+
+function newest(path) {
+  if (!existsSync(path)) return 0;
+  const s = statSync(path);
+  if (!s.isDirectory()) return s.mtimeMs;
+  return Math.max(0, ...readdirSync(path).map((n) => (/\.test\.tsx?$/.test(n) ? 0 : newest(join(path, n)))));
+}
+
+export function isWebBuildStale() {
+  return !existsSync(MARK) || Math.max(...SOURCES.map(newest)) > statSync(MARK).mtimeMs;
+}
+
+export function buildWeb({ force = false } = {}) {
+  if (!force && !isWebBuildStale()) return;
+  console.log('building the web app (expo export)…');
+  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (run.status !== 0) throw new Error('web build failed');
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) buildWeb({ force: process.argv.includes('--force') });
