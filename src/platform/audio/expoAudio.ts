@@ -1,0 +1,115 @@
+import { createAudioPlayer, setAudioModeAsync, type AudioPlayer, type AudioStatus } from 'expo-audio';
+
+import { clampVolume, type AudioAdapter, type AudioSound, type LoadCallback } from './types';
+
+let categoryRequest: Promise<void> | null = null;
+
+/**
+ * The "Playback" category: sound keeps going with the ringer switch off and
+ * while the app is in the background (a session often outlasts the screen).
+ * Asked once per process, before the first player exists.
+ */
+export function ensurePlaybackCategory(): Promise<void> {
+  if (!categoryRequest) {
+    categoryRequest = setAudioModeAsync({
+      playsInSilentMode: true,
+      shouldPlayInBackground: true,
+      interruptionMode: 'doNotMix',
+    }).catch(() => {
+      // A refused audio mode still lets the app play in the foreground.
+    });
+  }
+  return categoryRequest;
+}
+
+/** For tests that need a fresh process. */
+export function resetPlaybackCategoryForTests(): void {
+  categoryRequest = null;
+}
+
+function createExpoSound(url: string, onLoad: LoadCallback): AudioSound {
+  void ensurePlaybackCategory();
+  const player: AudioPlayer = createAudioPlayer(url, { updateInterval: 500 });
+  let released = false;
+  let silenced = false;
+  let loaded = false;
+  let loadReported = false;
+  let looping = false;
+  let onEnd: ((finished: boolean) => void) | undefined;
+
+  const reportLoad = (error: string | null) => {
+    if (loadReported || released) return;
+    loadReported = true;
+    loaded = error === null;
+    onLoad(error);
+  };
+  const reportEnd = (finished: boolean) => {
+    const callback = onEnd;
+    onEnd = undefined;
+    callback?.(finished);
+  };
+
+  const subscription = player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
+    if (released) return;
+    if (!loadReported) {
+      if (status.error) reportLoad(status.error);
+      else if (status.isLoaded) reportLoad(null);
+      return;
+    }
+    if (status.error) reportEnd(false);
+    // A looping player wraps around by itself; only a one-shot play ends.
+    else if (status.didJustFinish && !looping) reportEnd(true);
+  });
+  // A cached file may already be loaded before our listener saw any event;
+  // look once, later, so the callback never runs inside createSound.
+  queueMicrotask(() => {
+    if (!released && player.isLoaded) reportLoad(null);
+  });
+
+  const alive = () => !released && !silenced;
+  return {
+    getDuration: () => (released || !Number.isFinite(player.duration) ? 0 : player.duration),
+    getCurrentTime: () => Promise.resolve(released ? 0 : player.currentTime),
+    setCurrentTime(seconds) {
+      if (!alive()) return;
+      player.seekTo(Math.max(0, seconds)).catch(() => {});
+    },
+    play(callback) {
+      if (!alive() || !loaded) return;
+      onEnd = callback;
+      player.play();
+    },
+    pause() {
+      if (alive()) player.pause();
+    },
+    stop() {
+      if (!alive()) return;
+      onEnd = undefined;
+      player.pause();
+      player.seekTo(0).catch(() => {});
+    },
+    reset() {
+      if (!alive()) return;
+      onEnd = undefined;
+      player.pause();
+      silenced = true;
+    },
+    release() {
+      if (released) return;
+      released = true;
+      onEnd = undefined;
+      subscription.remove();
+      player.remove();
+    },
+    setVolume(volume) {
+      if (!released) player.volume = clampVolume(volume);
+    },
+    setNumberOfLoops(loops) {
+      // expo-audio knows only "loop" or "once"; we never ask for a count.
+      looping = loops !== 0;
+      if (!released) player.loop = looping;
+    },
+  };
+}
+
+export const expoAudio: AudioAdapter = { createSound: createExpoSound };

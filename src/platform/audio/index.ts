@@ -1,0 +1,3 @@
+export type { AudioAdapter, AudioSound, LoadCallback } from './types';
+export { clampVolume } from './types';
+export { expoAudio, ensurePlaybackCategory } from './expoAudio';
