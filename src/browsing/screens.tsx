@@ -8,5 +8,4 @@ export const MindFulnessScreen = placeholder('MindFulness');
 export const BeingAwareScreen = placeholder('BeingAware');
 /** Drawer content; receives the drawer's navigation handle. */
 export const SideMenu = placeholder('SideMenu');
-/** The header bar, drawn in the left slot of the default headers; receives `navigation`. */
-export const HeaderBar = (_props: { navigation: unknown }) => null;
+export { HeaderBar } from './HeaderBar';

@@ -1,0 +1,76 @@
+import { Image, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { images } from '../assets';
+import { Theme } from '../frame/constants';
+import { moveToRootScreen, onBottomItemClicked } from './chrome';
+import { colors } from './colors';
+import type { NavigationHandle } from './navigationHandle';
+import { useChrome } from './useChrome';
+
+const TABS = [
+  { label: 'Mindfulness', route: 'MindFulness', underline: 85 },
+  { label: 'Awareness', route: 'BeingAware', underline: 77 },
+  { label: 'Lumora', route: 'Lumora', underline: 85 },
+] as const;
+
+type Props = {
+  /** Normally taken from the screen the bar sits in. */
+  navigation?: NavigationHandle;
+  routeName?: string;
+};
+
+/** The back arrow and the three track tabs, at the top of a screen's content. */
+export function BottomBar({ navigation, routeName }: Props) {
+  const chrome = useChrome(navigation, routeName);
+  const { width } = useWindowDimensions();
+  const tabWidth = (width - 55) / 3;
+  return (
+    <View style={styles.bar}>
+      <Pressable
+        style={styles.back}
+        onPress={() => moveToRootScreen(chrome)}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+      >
+        <Image source={images.leftArrow} style={styles.arrow} />
+      </Pressable>
+      {TABS.map((tab) => {
+        const marked = chrome.state.curBottomBarItem === tab.route;
+        return (
+          <Pressable
+            key={tab.route}
+            style={[styles.tab, { width: tabWidth }]}
+            onPress={() => onBottomItemClicked(tab.route, chrome)}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected: marked }}
+          >
+            <Text style={[styles.label, marked && styles.marked]}>{tab.label}</Text>
+            {marked ? <Image source={images.rectangle} style={[styles.underline, { width: tab.underline }]} /> : null}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    height: Platform.OS === 'ios' ? 80 : 60,
+    backgroundColor: colors.background,
+    shadowColor: '#000',
+    shadowOpacity: 0.35,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 4,
+    zIndex: 1,
+  },
+  back: { width: 40, alignItems: 'center', justifyContent: 'center' },
+  arrow: { width: 15, height: 15 },
+  tab: { alignItems: 'center', justifyContent: 'center' },
+  label: { fontFamily: Theme.FONT_SEMIBOLD, fontSize: 15, color: colors.grey },
+  marked: { color: colors.white },
+  underline: { position: 'absolute', bottom: 0, height: 3 },
+});

@@ -1,0 +1,78 @@
+import { useEffect } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useDispatch } from 'react-redux';
+
+import { images, type ImageName } from '../assets';
+import { getHeaderItem } from '../frame/actions';
+import { Theme } from '../frame/constants';
+import { onChangedHeaderItem, type HeaderItem } from './chrome';
+import { colors } from './colors';
+import { openDrawer, type NavigationHandle } from './navigationHandle';
+import { useChrome } from './useChrome';
+
+type Item = {
+  label: string;
+  marksWhen: string;
+  icon: ImageName;
+  markedIcon: ImageName;
+  item?: HeaderItem;
+};
+
+const ITEMS: Item[] = [
+  { label: 'Menu', marksWhen: 'My account', icon: 'menu', markedIcon: 'menu_active' },
+  { label: 'Next', marksWhen: 'Next', icon: 'resume', markedIcon: 'resume_active', item: 'Next' },
+  { label: 'Progress', marksWhen: 'Progress', icon: 'user', markedIcon: 'user_active', item: 'Progress' },
+  {
+    label: 'Meditate',
+    marksWhen: 'Hushvale',
+    icon: 'meditate_icon_grey',
+    markedIcon: 'meditateLogo',
+    item: 'Hushvale',
+  },
+];
+
+const MENU_WIDTH = 80;
+
+/** Menu, Next, Progress and Meditate, in the left slot of every stack header. */
+export function HeaderBar({ navigation }: { navigation: unknown }) {
+  const chrome = useChrome(navigation as NavigationHandle);
+  const dispatch = useDispatch();
+  const { width } = useWindowDimensions();
+  useEffect(() => {
+    dispatch(getHeaderItem());
+  }, [dispatch]);
+
+  const press = (entry: Item) => () => {
+    if (entry.item) onChangedHeaderItem(entry.item, chrome);
+    else openDrawer(chrome.navigation);
+  };
+  const otherWidth = (width - MENU_WIDTH) / 3;
+  return (
+    <View style={[styles.bar, { width }]}>
+      {ITEMS.map((entry) => {
+        const marked = chrome.state.curHeaderItem === entry.marksWhen;
+        return (
+          <Pressable
+            key={entry.label}
+            onPress={press(entry)}
+            style={[styles.item, { width: entry.item ? otherWidth : MENU_WIDTH }]}
+            accessibilityRole="button"
+            accessibilityLabel={entry.label}
+            accessibilityState={{ selected: marked }}
+          >
+            <Image source={images[marked ? entry.markedIcon : entry.icon]} style={styles.icon} />
+            <Text style={[styles.label, marked && styles.marked]}>{entry.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', height: '100%' },
+  item: { alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 20, height: 20 },
+  label: { marginTop: 7, fontFamily: Theme.FONT_SEMIBOLD, fontSize: 14, color: colors.grey },
+  marked: { color: colors.white },
+});
