@@ -4,45 +4,23 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { execFileSync } from 'node:child_process';
-
-import { chromium } from 'playwright-core';
 
 import { startServer } from '../content-server/src/server.ts';
+
+export { launchBrowser } from './chromium.mjs';
 
 export const ARTIFACTS = resolve('e2e/artifacts');
 mkdirSync(ARTIFACTS, { recursive: true });
 
-export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('no chromium found: install it or set CHROMIUM_PATH');
-}
-
 /** The server with an in-memory database; `options` go to startServer. */
 export async function startStack(options = {}) {
-  return startServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:', log: false, webRoot: resolve('dist'), ...options });
-}
-
-export async function launchBrowser() {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
+  return startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dbPath: ':memory:',
+    log: false,
+    webRoot: resolve('dist'),
+    ...options,
   });
 }
 
