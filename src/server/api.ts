@@ -1,0 +1,192 @@
+import { config } from '../config';
+import { maskSecrets } from '../frame/logger';
+import type { Credentials } from '../frame/actions';
+import { diagnostics } from '../platform/diagnostics';
+import { isRecord, nodeIdText, type AnswerRecord } from './answers';
+
+/** The three track trees have fixed node ids on the content server. */
+export const TRACK_NODE_IDS = { lumora: 338, mindfulness: 337, beingAware: 1082 } as const;
+
+/** A call that could not be made or answered: no network, no answer in time, or an answer that is not a JSON record. */
+export class ContentCallError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ContentCallError';
+  }
+}
+
+export type FetchLike = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string; signal?: AbortSignal },
+) => Promise<{ status: number; text(): Promise<string> }>;
+
+export type ContentApiOptions = {
+  /** The endpoint base, e.g. "https://host/data/public/index.php/". */
+  baseUrl?: string;
+  /** A request with no complete answer after this long counts as failed. */
+  timeoutMs?: number;
+  fetch?: FetchLike;
+};
+
+/** The login token, or nothing; the token variants send "null" for nothing, which the server refuses. */
+export type Token = string | null | undefined;
+
+/** The registration request: the registration record as JSON text inside the member `user`. */
+export type RegistrationRequest = { user: string };
+
+export type ContentApi = {
+  doLogin(credentials: Credentials): Promise<AnswerRecord>;
+  getUser(token: Token): Promise<AnswerRecord>;
+  deleteUser(token: Token): Promise<AnswerRecord>;
+  doRegister(request: RegistrationRequest): Promise<AnswerRecord>;
+  updateUser(profileJson: string, token: Token): Promise<AnswerRecord>;
+  forgotPassword(email: string): Promise<AnswerRecord>;
+  /** Never fails: a failure comes back as the error itself, which has no `status`. */
+  getLumora(token: Token): Promise<AnswerRecord | Error>;
+  getLumoraAnonymous(): Promise<AnswerRecord>;
+  /** Never fails: a failure is written to the diagnostic log and comes back as no answer. */
+  getMindFulness(token: Token): Promise<AnswerRecord | undefined>;
+  getMindFulnessAnonymous(): Promise<AnswerRecord>;
+  getBeingAware(token: Token): Promise<AnswerRecord>;
+  getBeingAwareAnonymous(): Promise<AnswerRecord>;
+  getNodeByID(nodeId: string | number, token: Token): Promise<AnswerRecord>;
+  getNodeByIDAnonymous(nodeId: string | number): Promise<AnswerRecord>;
+  doCompletion(exerciseNodeId: string | number, userId: string | number, token: Token): Promise<AnswerRecord>;
+  getProgress(token: Token): Promise<AnswerRecord>;
+  /** Any JSON value: a record with `id`, or null / false when there is no next exercise. */
+  getNextNode(token: Token): Promise<unknown>;
+};
+
+/**
+ * One path segment. encodeURIComponent also encodes "/", "?" and "#", so an
+ * e-mail address or id can never add segments or a query. A segment of dots
+ * would still be folded away by URL normalisation (even when encoded), so it
+ * is refused instead of silently reaching another endpoint.
+ */
+export function pathSegment(value: string | number): string {
+  const text = String(value);
+  if (text === '' || text === '.' || text === '..') throw new ContentCallError(`not a usable path segment: "${text}"`);
+  return encodeURIComponent(text);
+}
+
+/** A query in the given key order, every value encoded; a missing token is sent as "null". */
+export function queryOf(pairs: ReadonlyArray<readonly [string, unknown]>): string {
+  return pairs.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`).join('&');
+}
+
+/** The completion record exactly as the server parses it: node id a bare number, user id quoted text. */
+export function completionRecord(exerciseNodeId: string | number, userId: string | number): string {
+  const nodeId = nodeIdText(exerciseNodeId);
+  if (nodeId === null) throw new ContentCallError(`not an exercise node id: "${String(exerciseNodeId)}"`);
+  // Written by hand so that an id of any length stays exact (a JS number would round it).
+  return `{"state":"","node_id":${nodeId},"user_id":${JSON.stringify(String(userId))},"responses":[]}`;
+}
+
+const describe = (error: unknown) => String(maskSecrets(String((error as Error)?.message ?? error)));
+
+export function createContentApi(options: ContentApiOptions = {}): ContentApi {
+  const base = (options.baseUrl ?? config.API_URL).replace(/\/*$/, '/');
+  const timeoutMs = options.timeoutMs ?? config.REQUEST_TIMEOUT_MS;
+  const doFetch: FetchLike = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
+
+  type Request = { method: 'GET' | 'POST' | 'PUT' | 'DELETE'; path: string; query?: string; body?: unknown };
+
+  /** The parsed JSON answer, whatever the HTTP status. Error messages name the call, never the URL (it holds the token). */
+  async function send(name: string, { method, path, query, body }: Request): Promise<unknown> {
+    const url = base + path + (query ? `?${query}` : '');
+    const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller?.abort();
+    }, timeoutMs);
+    try {
+      const pending = (async () => {
+        const response = await doFetch(url, {
+          method,
+          headers: { 'Content-Type': 'application/json' },
+          ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+          ...(controller ? { signal: controller.signal } : {}),
+        });
+        return { status: response.status, text: await response.text() };
+      })();
+      // The race also covers a fetch that ignores the abort signal.
+      const expired = new Promise<never>((_, reject) => {
+        controller?.signal.addEventListener('abort', () => reject(new Error('aborted')));
+      });
+      let answer: { status: number; text: string };
+      try {
+        answer = await Promise.race([pending, expired]);
+      } catch (error) {
+        if (timedOut) throw new ContentCallError(`${name}: no answer within ${timeoutMs} ms`);
+        throw new ContentCallError(`${name}: request failed: ${describe(error)}`);
+      }
+      try {
+        return JSON.parse(answer.text) as unknown;
+      } catch {
+        throw new ContentCallError(`${name}: answer is not JSON (HTTP ${answer.status})`);
+      }
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async function record(name: string, request: Request): Promise<AnswerRecord> {
+    const answer = await send(name, request);
+    if (!isRecord(answer)) throw new ContentCallError(`${name}: answer is not a JSON record`);
+    return answer;
+  }
+
+  const node = (id: string | number) => `node/${pathSegment(id)}`;
+  const withToken = (token: Token) => queryOf([['token', token ?? null]]);
+
+  return {
+    doLogin: async ({ email, password }) =>
+      record('doLogin', { method: 'POST', path: 'auth', body: { email, password } }),
+    getUser: (token) => record('getUser', { method: 'GET', path: 'user', query: withToken(token) }),
+    deleteUser: (token) => record('deleteUser', { method: 'DELETE', path: 'user', query: withToken(token) }),
+    doRegister: (request) => record('doRegister', { method: 'POST', path: 'user', body: { user: request.user } }),
+    updateUser: (profileJson, token) =>
+      record('updateUser', {
+        method: 'PUT',
+        path: 'user',
+        query: queryOf([
+          ['token', token ?? null],
+          ['user', profileJson],
+        ]),
+      }),
+    forgotPassword: async (email) => record('forgotPassword', { method: 'GET', path: `resetmail/${pathSegment(email)}` }),
+    getLumora: (token) =>
+      record('getLumora', { method: 'GET', path: node(TRACK_NODE_IDS.lumora), query: withToken(token) }).catch(
+        (error: unknown) => (error instanceof Error ? error : new ContentCallError(describe(error))),
+      ),
+    getLumoraAnonymous: () => record('getLumoraAnonymous', { method: 'GET', path: node(TRACK_NODE_IDS.lumora) }),
+    getMindFulness: (token) =>
+      record('getMindFulness', { method: 'GET', path: node(TRACK_NODE_IDS.mindfulness), query: withToken(token) }).catch(
+        (error: unknown) => {
+          diagnostics.warn(describe(error));
+          return undefined;
+        },
+      ),
+    getMindFulnessAnonymous: () =>
+      record('getMindFulnessAnonymous', { method: 'GET', path: node(TRACK_NODE_IDS.mindfulness) }),
+    getBeingAware: (token) =>
+      record('getBeingAware', { method: 'GET', path: node(TRACK_NODE_IDS.beingAware), query: withToken(token) }),
+    getBeingAwareAnonymous: () =>
+      record('getBeingAwareAnonymous', { method: 'GET', path: node(TRACK_NODE_IDS.beingAware) }),
+    getNodeByID: async (nodeId, token) =>
+      record('getNodeByID', { method: 'GET', path: node(nodeId), query: withToken(token) }),
+    getNodeByIDAnonymous: async (nodeId) => record('getNodeByIDAnonymous', { method: 'GET', path: node(nodeId) }),
+    doCompletion: async (exerciseNodeId, userId, token) =>
+      record('doCompletion', {
+        method: 'POST',
+        path: 'response',
+        query: queryOf([
+          ['completion', completionRecord(exerciseNodeId, userId)],
+          ['token', token ?? null],
+        ]),
+      }),
+    getProgress: (token) => record('getProgress', { method: 'GET', path: 'progress', query: withToken(token) }),
+    getNextNode: (token) => send('getNextNode', { method: 'GET', path: 'node/next', query: withToken(token) }),
+  };
+}

@@ -1,0 +1,100 @@
+import { call, fork, getContext, put, select, take } from 'redux-saga/effects';
+
+import { ActionTypes, setModalType, type Action } from '../frame/actions';
+import { maskSecrets } from '../frame/logger';
+import type { RootState } from '../frame/rootReducer';
+import type { NetworkStatus } from '../platform/network/types';
+import type { KeyValueStorage } from '../platform/storage/types';
+import { diagnostics } from '../platform/diagnostics';
+import type { ContentApi } from './api';
+
+export type Worker = (action: Action) => Generator<any, any, any>;
+
+/** The storage keys the workflows read and write. */
+export type StorageKey = 'token' | 'userId' | 'currentScreen' | 'nodeID' | 'exerciseNodeID' | 'isDone' | 'lastActive';
+
+export function* contentApi(): Generator<any, ContentApi, any> {
+  return yield getContext('api');
+}
+
+export function* storage(): Generator<any, KeyValueStorage, any> {
+  return yield getContext('storage');
+}
+
+/** An awaited read through the ordered storage; an absent key, or an empty text, reads as null. */
+export function* readKey(key: StorageKey): Generator<any, string | null, any> {
+  const store: KeyValueStorage = yield* storage();
+  const value: string | null = yield call([store, store.getItem], key);
+  return value === undefined || value === '' ? null : value;
+}
+
+/**
+ * Issues a write without waiting for it. The ordered storage runs it before
+ * any read issued later, which is all the id handoffs need; a failed write is
+ * reported, not thrown at the worker that has moved on.
+ */
+export function* writeKeyLater(key: StorageKey, value: string | null): Generator<any, void, any> {
+  const store: KeyValueStorage = yield* storage();
+  const done = value === null ? store.removeItem(key) : store.setItem(key, value);
+  done.catch((error: unknown) => diagnostics.warn(`storage write of ${key} failed: ${describeError(error)}`));
+}
+
+export const describeError = (error: unknown): string =>
+  String(maskSecrets(String((error as Error)?.message ?? error)));
+
+/**
+ * The loop of every workflow that serves each request: wait for the action,
+ * start a worker for it, wait again. Workers run side by side and their
+ * results land in the order the answers arrive, so the last answer wins.
+ */
+export function everyRequest(pattern: string | string[], worker: Worker) {
+  return function* loop() {
+    while (true) {
+      const action: Action = yield take(pattern);
+      yield fork(contained, worker, action);
+    }
+  };
+}
+
+/**
+ * A worker's own error branch handles what it expects; anything that still
+ * escapes ends that worker alone. A forked child's error would otherwise
+ * tear down the loop that started it.
+ */
+export function* contained(worker: Worker, action: Action) {
+  try {
+    yield* worker(action);
+  } catch (error) {
+    diagnostics.error(`${action.type} worker stopped: ${describeError(error)}`);
+  }
+}
+
+export type NoConnectionOptions = {
+  /** The request flag to clear first (login, registration, reset link). */
+  requestPending?: (state: RootState) => boolean;
+  /** The workflow's fail action, emitted last. */
+  failAction?: string;
+};
+
+/**
+ * The shared error branch after a failed call or an unreadable answer. Only an
+ * offline device hears about it; a failure while online stays silent and the
+ * slice stays as the request left it.
+ */
+export function* handleNoConnection(error: unknown, { requestPending, failAction }: NoConnectionOptions = {}) {
+  diagnostics.warn(`server call failed: ${describeError(error)}`);
+  const network: NetworkStatus = yield getContext('network');
+  let connected = true;
+  try {
+    connected = yield call([network, network.isConnected]);
+  } catch (statusError) {
+    // A status service that cannot answer says nothing definite, the same as "not known yet".
+    diagnostics.warn(`network status unknown: ${describeError(statusError)}`);
+  }
+  if (connected !== false) return;
+  const pending: boolean = requestPending ? yield select(requestPending) : false;
+  if (pending) yield put({ type: ActionTypes.RESET_REQUEST_PENDING });
+  yield put(setModalType('noConnection'));
+  yield put({ type: ActionTypes.OPEN_ERROR_MODAL });
+  if (failAction) yield put({ type: failAction });
+}

@@ -1,0 +1,16 @@
+// The content server client and the workflows that speak to it.
+export {
+  createContentApi,
+  completionRecord,
+  ContentCallError,
+  TRACK_NODE_IDS,
+  type ContentApi,
+  type ContentApiOptions,
+  type FetchLike,
+} from './api';
+export { BadAnswerError } from './answers';
+export { DeleteUserFlow, LoginFlow, LogoutFlow, RegisterFlow, ResetLinkFlow } from './accountFlows';
+export { BeingAwareFlow, LumoraFlow, MindfulnessFlow } from './trackFlows';
+export { CompleteNodeFlow, ExerciseNodeFlow, NextNodeFlow, NodeFlow, ProgressFlow } from './nodeFlows';
+export { handleNoConnection } from './flowKit';
+export { getForgotPasswordRequestPending, getLoginRequestPending, getRegisterRequestPending, getUserId } from './selectors';

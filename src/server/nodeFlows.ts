@@ -1,0 +1,172 @@
+import { call, getContext, put, select } from 'redux-saga/effects';
+
+import { ActionTypes as T } from '../frame/actions';
+import type { Navigator } from '../frame/NavigationService';
+import { BadAnswerError, fieldsOf, isFlagSet, isRecord, nodeIdText, successFlag, type AnswerRecord } from './answers';
+import type { ContentApi } from './api';
+import { contentApi, everyRequest, handleNoConnection, readKey, writeKeyLater } from './flowKit';
+import { getUserId } from './selectors';
+
+/** The token variant when a token is stored: it carries the user's completed and locked state. */
+function* loadNode(nodeId: string, token: string | null): Generator<any, AnswerRecord, any> {
+  const api: ContentApi = yield* contentApi();
+  return token ? yield call([api, api.getNodeByID], nodeId, token) : yield call([api, api.getNodeByIDAnonymous], nodeId);
+}
+
+/**
+ * The node whose id a screen stored, or null when there is nothing to show:
+ * no stored id yields the empty success (the screen then shows no node), a
+ * refusal the fail action.
+ */
+function* loadStoredNode(
+  nodeId: string | null,
+  token: string | null,
+  successType: string,
+  failType: string,
+): Generator<any, AnswerRecord | null, any> {
+  if (!nodeId) {
+    yield put({ type: successType, payload: {} });
+    return null;
+  }
+  const answer: AnswerRecord = yield* loadNode(nodeId, token);
+  if (successFlag(answer, 'node')) return answer;
+  yield put({ type: failType });
+  return null;
+}
+
+const nodeOf = (answer: AnswerRecord): AnswerRecord => (isRecord(answer.node) ? answer.node : {});
+
+/**
+ * The exercises of a loaded exercise node, then its background sound when it
+ * asks for one. With `replaceAlways` a node without item sets still replaces
+ * the previous list, so the player never plays what the last node left behind.
+ */
+function* startExercise(node: AnswerRecord, replaceAlways: boolean) {
+  const itemsets = Array.isArray(node.itemsets) ? node.itemsets : replaceAlways ? [] : undefined;
+  if (itemsets) yield put({ type: T.GET_EXERCISES, payload: itemsets });
+  if (isFlagSet(node.has_background_sound)) yield put({ type: T.START_BACKGROUND_SOUND, payload: {} });
+}
+
+function* nodeWorker() {
+  try {
+    const token: string | null = yield* readKey('token');
+    const nodeId: string | null = yield* readKey('nodeID');
+    const answer: AnswerRecord | null = yield* loadStoredNode(nodeId, token, T.GET_NODE_SUCCESS, T.GET_NODE_FAIL);
+    if (!answer) return;
+    yield put({ type: T.GET_NODE_SUCCESS, payload: fieldsOf(answer) });
+    const itemsets = nodeOf(answer).itemsets;
+    if (Array.isArray(itemsets)) yield put({ type: T.GET_EXERCISES, payload: itemsets });
+  } catch (error) {
+    yield* handleNoConnection(error, { failAction: T.GET_NODE_FAIL });
+  }
+}
+
+/** The sub-category being browsed; its id comes through `nodeID`. */
+export const NodeFlow = everyRequest(T.GET_NODE, nodeWorker);
+
+function* exerciseNodeWorker() {
+  try {
+    const token: string | null = yield* readKey('token');
+    const nodeId: string | null = yield* readKey('exerciseNodeID');
+    const lastActive: string | null = yield* readKey('lastActive');
+    const answer: AnswerRecord | null = yield* loadStoredNode(
+      nodeId,
+      token,
+      T.GET_EXERCISE_NODE_SUCCESS,
+      T.GET_EXERCISE_NODE_FAIL,
+    );
+    if (!answer) return;
+    yield put({ type: T.GET_EXERCISE_NODE_SUCCESS, payload: { ...fieldsOf(answer), lastActive } });
+    yield* startExercise(nodeOf(answer), true);
+  } catch (error) {
+    yield* handleNoConnection(error, { failAction: T.GET_EXERCISE_NODE_FAIL });
+  }
+}
+
+/** The exercise to play; its id comes through `exerciseNodeID`. */
+export const ExerciseNodeFlow = everyRequest(T.GET_EXERCISE_NODE, exerciseNodeWorker);
+
+function* completeNodeWorker() {
+  try {
+    const token: string | null = yield* readKey('token');
+    const nodeId: string | null = yield* readKey('exerciseNodeID');
+    const userId: string | number | null = yield select(getUserId);
+    // Anonymous visits are not reported; neither is a login whose user record
+    // never arrived, which would otherwise be filed under the user "undefined".
+    if (!token || !nodeId || userId === null) return;
+    const api: ContentApi = yield* contentApi();
+    const answer: AnswerRecord = yield call([api, api.doCompletion], nodeId, userId, token);
+    // The completion answer carries its flag at the top level, not in status.
+    if (!isFlagSet(answer.success)) {
+      yield put({ type: T.COMPLETE_NODE_FAIL });
+      return;
+    }
+    yield put({ type: T.COMPLETE_NODE_SUCCESS, payload: true });
+    // Every tree that shows the exercise is reloaded, so it shows as done and unlocks what follows.
+    for (const reload of [T.GET_MINDFULNESS, T.GET_LUMORA, T.GET_BEINGAWARE, T.GET_NODE])
+      yield put({ type: reload, payload: {} });
+  } catch (error) {
+    yield* handleNoConnection(error, { failAction: T.COMPLETE_NODE_FAIL });
+  }
+}
+
+export const CompleteNodeFlow = everyRequest(T.COMPLETE_NODE, completeNodeWorker);
+
+function* progressWorker() {
+  try {
+    const token: string | null = yield* readKey('token');
+    if (!token) return;
+    const api: ContentApi = yield* contentApi();
+    const answer: AnswerRecord = yield call([api, api.getProgress], token);
+    yield put({ type: T.GET_PROGRESS_SUCCESS, payload: fieldsOf(answer) });
+  } catch (error) {
+    yield* handleNoConnection(error);
+  }
+}
+
+export const ProgressFlow = everyRequest(T.GET_PROGRESS, progressWorker);
+
+function* nextNodeWorker() {
+  try {
+    const token: string | null = yield* readKey('token');
+    const api: ContentApi = yield* contentApi();
+    const next: unknown = yield call([api, api.getNextNode], token);
+    if (next === null || next === false) {
+      yield put({ type: T.GET_NEXT_NODE_FAIL, payload: {} });
+      return;
+    }
+    const nodeId = isRecord(next) ? nodeIdText(next.id) : null;
+    if (nodeId === null) throw new BadAnswerError('getNextNode: answer has no usable id');
+    // Not awaited: the ordered storage puts it before CompleteNodeFlow's later read.
+    yield* writeKeyLater('exerciseNodeID', nodeId);
+    yield put({ type: T.GET_NEXT_NODE_SUCCESS, payload: fieldsOf(next) });
+    const answer: AnswerRecord | undefined = yield* loadNextExercise(api, nodeId, token);
+    if (answer) {
+      yield put({ type: T.GET_EXERCISE_NODE_SUCCESS, payload: fieldsOf(answer) });
+      yield* startExercise(nodeOf(answer), false);
+    } else {
+      yield put({ type: T.GET_EXERCISE_NODE_FAIL });
+    }
+    const navigation: Navigator = yield getContext('navigation');
+    yield call([navigation, navigation.navigate], 'Player', { backScreen: 'Next' });
+  } catch (error) {
+    yield* handleNoConnection(error, { failAction: T.GET_NEXT_NODE_FAIL });
+  }
+}
+
+/**
+ * The next exercise's node, or undefined when it did not load. Its own
+ * completion state goes under `isDone`, where the player looks before
+ * reporting; a "1" left by the tile opened before would otherwise keep this
+ * exercise from ever being reported.
+ */
+function* loadNextExercise(api: ContentApi, nodeId: string, token: string | null) {
+  const answer: AnswerRecord = yield call([api, api.getNodeByID], nodeId, token);
+  const loaded = successFlag(answer, 'node');
+  const node = nodeOf(answer);
+  yield* writeKeyLater('isDone', loaded && node.is_done != null ? (isFlagSet(node.is_done) ? '1' : '0') : null);
+  return loaded ? answer : undefined;
+}
+
+/** The recommended next exercise; it opens the pre-play screen even when its node fails to load. */
+export const NextNodeFlow = everyRequest(T.GET_NEXT_NODE, nextNodeWorker);

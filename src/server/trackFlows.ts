@@ -1,0 +1,92 @@
+import { call, cancel, fork, put, take } from 'redux-saga/effects';
+import type { Task } from 'redux-saga';
+
+import { ActionTypes as T, type Action } from '../frame/actions';
+import { fieldsOf, hasSuccessFlag, successFlag, type AnswerRecord } from './answers';
+import type { ContentApi } from './api';
+import { contained, contentApi, everyRequest, handleNoConnection, readKey, type Worker } from './flowKit';
+
+function* lumoraWorker() {
+  try {
+    const token: string | null = yield* readKey('token');
+    const api: ContentApi = yield* contentApi();
+    if (token) {
+      // getLumora never fails: a network problem arrives as an answer without status.
+      const answer: unknown = yield call([api, api.getLumora], token);
+      if (hasSuccessFlag(answer)) yield put({ type: T.GET_LUMORA_SUCCESS, payload: fieldsOf(answer) });
+      else yield put({ type: T.GET_LUMORA_FAIL });
+    } else {
+      // The anonymous tree is taken as it comes; a refusal simply shows no rows.
+      const answer: AnswerRecord = yield call([api, api.getLumoraAnonymous]);
+      yield put({ type: T.GET_LUMORA_SUCCESS, payload: fieldsOf(answer) });
+    }
+  } catch (error) {
+    yield* handleNoConnection(error, { failAction: T.GET_LUMORA_FAIL });
+  }
+}
+
+/** Every GET_LUMORA is served; overlapping loads each land, the last answer wins. */
+export const LumoraFlow = everyRequest(T.GET_LUMORA, lumoraWorker);
+
+/**
+ * One load at a time: after the get action the loop waits only for the cancel
+ * action, so requests that arrive meanwhile are dropped. The worker sends the
+ * cancel action itself when it ends, which lets the loop start over; the
+ * screen sends it when it is left, which stops a load still running.
+ */
+function singleLoad(getType: string, cancelType: string, worker: Worker) {
+  const guarded: Worker = function* (action) {
+    try {
+      yield* contained(worker, action);
+    } finally {
+      // Also after a cancel: the cancelled worker still reports its end.
+      yield put({ type: cancelType, payload: {} });
+    }
+  };
+  return function* loop() {
+    while (true) {
+      const action: Action = yield take(getType);
+      const task: Task = yield fork(guarded, action);
+      yield take(cancelType);
+      yield cancel(task);
+    }
+  };
+}
+
+function* mindfulnessWorker() {
+  try {
+    const token: string | null = yield* readKey('token');
+    const api: ContentApi = yield* contentApi();
+    // With a token the call never fails and may bring no answer at all.
+    const answer: unknown = token
+      ? yield call([api, api.getMindFulness], token)
+      : yield call([api, api.getMindFulnessAnonymous]);
+    if (hasSuccessFlag(answer)) yield put({ type: T.GET_MINDFULNESS_SUCCESS, payload: fieldsOf(answer) });
+    else yield put({ type: T.GET_MINDFULNESS_FAIL });
+  } catch (error) {
+    yield* handleNoConnection(error, { failAction: T.GET_MINDFULNESS_FAIL });
+  }
+}
+
+export const MindfulnessFlow = singleLoad(T.GET_MINDFULNESS, T.CANCEL_MINDFULLNESS, mindfulnessWorker);
+
+function* beingAwareWorker() {
+  try {
+    const token: string | null = yield* readKey('token');
+    const api: ContentApi = yield* contentApi();
+    if (token) {
+      const answer: AnswerRecord = yield call([api, api.getBeingAware], token);
+      // Read without a guard: an answer without status goes to the no-connection handling.
+      if (successFlag(answer, 'getBeingAware'))
+        yield put({ type: T.GET_BEINGAWARE_SUCCESS, payload: fieldsOf(answer) });
+      else yield put({ type: T.GET_BEINGAWARE_FAIL });
+    } else {
+      const answer: AnswerRecord = yield call([api, api.getBeingAwareAnonymous]);
+      yield put({ type: T.GET_BEINGAWARE_SUCCESS, payload: fieldsOf(answer) });
+    }
+  } catch (error) {
+    yield* handleNoConnection(error, { failAction: T.GET_BEINGAWARE_FAIL });
+  }
+}
+
+export const BeingAwareFlow = singleLoad(T.GET_BEINGAWARE, T.CANCEL_BEINGAWARE, beingAwareWorker);
