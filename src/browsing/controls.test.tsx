@@ -15,7 +15,7 @@ describe('StandardButton', () => {
   it.each([
     ['its own look', undefined, 0.7],
     ['a given look', { height: 50, width: 230 }, undefined],
-  ])('while disabled with %s ignores presses (dimmed: %s)', async (_name, style, opacity) => {
+  ])('while disabled with %s ignores presses', async (_name, style, opacity) => {
     const onPress = jest.fn();
     await render(<StandardButton title="Go" onPress={onPress} disabled style={style} />);
     const button = screen.getByRole('button', { name: 'Go' });

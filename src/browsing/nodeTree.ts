@@ -1,0 +1,141 @@
+// The content node tree as the screens read it. The server sends identifiers
+// and flags sometimes as JSON numbers and sometimes as strings, and odd nodes
+// (an empty list instead of an object, `children` that is not a list) do
+// arrive; nothing here throws on them.
+import { FILES_URL } from '../frame/constants';
+
+export type NodeRecord = Record<string, unknown>;
+
+/** What a category screen hands a tile for each published child. */
+export type TileEntry = {
+  id: unknown;
+  /** Place among the published children, from 1. */
+  number: number;
+  name: unknown;
+  is_done: unknown;
+  is_locked: unknown;
+  is_published: unknown;
+  activity_id: unknown;
+  position_id: unknown;
+  /** Mixed rows only: media address of the child's square picture. */
+  icon?: string;
+  /** Mixed rows only. */
+  type?: unknown;
+};
+
+/** A node record, or null for anything else (the server answers an empty list for "no node"). */
+export function asNode(value: unknown): NodeRecord | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as NodeRecord) : null;
+}
+
+/** The node's children that are records; none when `children` is missing or not a list. */
+export function childrenOf(node: unknown): NodeRecord[] {
+  const children = asNode(node)?.children;
+  return Array.isArray(children) ? children.filter((c): c is NodeRecord => asNode(c) !== null) : [];
+}
+
+/** An identifier as decimal text, the form in which identifiers are compared and stored; null when absent. */
+export function idText(value: unknown): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
+  if (typeof value === 'string') {
+    const text = value.trim();
+    return text === '' || text === 'null' ? null : text;
+  }
+  return null;
+}
+
+/** A 0/1 flag's value whether it came as a number, a string or a boolean; null when absent. */
+export function flagValue(value: unknown): number | null {
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isNaN(n) ? null : n;
+  }
+  return null;
+}
+
+export const isLeaf = (node: NodeRecord): boolean => node.type === 'leaf';
+export const isPublished = (node: NodeRecord): boolean => flagValue(node.is_published) === 1;
+export const isDone = (node: { is_done?: unknown }): boolean => flagValue(node.is_done) === 1;
+/** Only an explicit 0 (or a missing flag) means open: every other value keeps the exercise locked. */
+export const isLocked = (node: { is_locked?: unknown }): boolean => (flagValue(node.is_locked) ?? 0) !== 0;
+
+/** FILES_URL followed directly by the relative path; a missing path joins as "null". */
+export function mediaAddress(path: unknown, base: string = FILES_URL): string {
+  return `${base}${path === undefined || path === null ? 'null' : String(path)}`;
+}
+
+/** The screens' missing-picture test: any address that contains "null" counts as no picture. */
+export function isMissingPicture(address: string): boolean {
+  return address.includes('null');
+}
+
+/** Numbers the published children of a grouping node, 1, 2, 3, ... in order. */
+export function toTileEntries(node: unknown, { mixed = false }: { mixed?: boolean } = {}): TileEntry[] {
+  return childrenOf(node)
+    .filter(isPublished)
+    .map((child, i) => {
+      const entry: TileEntry = {
+        id: child.id,
+        number: i + 1,
+        name: child.display_name,
+        is_done: child.is_done,
+        is_locked: child.is_locked,
+        is_published: child.is_published,
+        activity_id: child.activity_id,
+        position_id: child.position_id,
+      };
+      if (mixed) {
+        entry.icon = mediaAddress(child.image_square);
+        entry.type = child.type;
+      }
+      return entry;
+    });
+}
+
+function names(entryId: string | null, node: NodeRecord | undefined): boolean {
+  return entryId !== null && node !== undefined && idText(node.position_id) === entryId && idText(node.activity_id) === entryId;
+}
+
+/**
+ * Whether an exercise is drawn as part of a chain: it names the exercise it
+ * follows (both link fields equal), or a later exercise names it by both.
+ * `list` is what the screen shows: a track's groups or a sub-category's children.
+ */
+export function checkIfExerciseIsActivityDependentOrNot(list: unknown, entry: TileEntry): boolean {
+  const activity = idText(entry.activity_id);
+  if (activity !== null && activity === idText(entry.position_id)) return true;
+  const nodes = Array.isArray(list) ? list.map(asNode) : [];
+  const id = idText(entry.id);
+  return nodes.some((node, i) => {
+    if (!node) return false;
+    if ('children' in node) {
+      // The first child of a group never marks anything: it has no predecessor in its row.
+      return childrenOf(node).slice(1).some((child) => names(id, child));
+    }
+    return names(id, nodes[i + 1] ?? undefined);
+  });
+}
+
+/**
+ * Where a row starts scrolled: just before the last open, not yet done chained
+ * exercise that follows the row's last standalone exercise; 0 when there is none.
+ */
+export function getActiveExercise(entries: readonly TileEntry[], list: unknown): number {
+  let index = 0;
+  entries.forEach((entry, i) => {
+    if (!checkIfExerciseIsActivityDependentOrNot(list, entry)) index = 0;
+    else if (!isLocked(entry) && !isDone(entry)) index = Math.max(i - 1, 0);
+  });
+  return index;
+}
+
+export type ExerciseState = 'next' | 'done' | 'locked';
+
+/** The state a chain tile draws; done wins over locked. */
+export function exerciseState(entry: TileEntry): ExerciseState {
+  if (isDone(entry)) return 'done';
+  if (isLocked(entry)) return 'locked';
+  return 'next';
+}
