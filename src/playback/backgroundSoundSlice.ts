@@ -21,16 +21,26 @@ export const initialBackgroundSoundState: BackgroundSoundState = {
   loading: false,
 };
 
+/** A copy of the chosen row; anything that is not a row reads as "None". */
+function catalogueRow(sound: unknown): BackgroundSound {
+  const row = sound as Partial<BackgroundSound> | null | undefined;
+  if (row && typeof row === 'object' && typeof row.name === 'string' && typeof row.file === 'string')
+    return { id: typeof row.id === 'number' ? row.id : 0, name: row.name, file: row.file };
+  return { ...BACKGROUND_SOUNDS[0]! };
+}
+
 // Pure transitions only; the sound itself follows these actions in the
 // background-sound middleware, which sees the state from before the action.
 export const backgroundSoundReducer = createReducer(initialBackgroundSoundState, (b) =>
   b
     .addCase(ActionTypes.SET_BACKGROUND_SOUND, (s, a: Action) => {
-      s.sound = { ...(a.payload?.sound ?? BACKGROUND_SOUNDS[0]) };
+      s.sound = catalogueRow(a.payload?.sound);
       s.play = false;
     })
     .addCase(ActionTypes.SET_BACKGROUND_SOUND_VOLUME, (s, a: Action) => {
-      s.volume = a.payload?.volume;
+      // A slider can overshoot and a bad payload must not leave NaN saved for good.
+      const volume = a.payload?.volume;
+      if (typeof volume === 'number' && Number.isFinite(volume)) s.volume = Math.min(1, Math.max(0, volume));
     })
     .addCase(ActionTypes.START_BACKGROUND_SOUND, (s) => {
       if (s.sound?.name === 'None' || s.play) return;
