@@ -1,0 +1,3 @@
+export { systemLinks } from './links';
+export { isWebAddress, type Links } from './types';
+export { createFakeLinks } from './fakeLinks';

@@ -1,0 +1,3 @@
+export { storeRating } from './rating';
+export { storeAddresses, type RateOptions, type Rating } from './types';
+export { createFakeRating } from './fakeRating';

@@ -1,0 +1,3 @@
+export { launchScreen } from './splash';
+export type { LaunchScreen } from './types';
+export { createFakeLaunchScreen } from './fakeSplash';
