@@ -1,5 +1,5 @@
+// Public module of the account subsystem: what the app root and the navigators mount.
 import { placeholder } from '../frame/PlaceholderScreen';
 
+export { ModalLayer } from './ModalLayer';
 export const MyAccountScreen = placeholder('User');
-/** The modal layer with the forms and result modals; stands above the navigators and the blur. */
-export const ModalLayer = () => null;

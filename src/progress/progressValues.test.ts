@@ -11,7 +11,14 @@ const record = (over: Record<string, unknown> = {}) => ({
 describe('progressValues', () => {
   it('copies the summary and writes its fraction as a percent with one decimal', () => {
     const { summary, tracks } = progressValues(record(), false);
-    expect(summary).toEqual({ minutes: 85, total: 40, completed: 3, percentage: '45.7', current_streak: 2, best_streak: 5 });
+    expect(summary).toEqual({
+      minutes: 85,
+      total: 40,
+      completed: 3,
+      percentage: '45.7',
+      current_streak: 2,
+      best_streak: 5,
+    });
     // columns in the card's order: mindfulness, awareness, Lumora; track shares are already percents
     expect(tracks).toEqual([
       { completed: 1, total: 10, percentage: '10.0' },

@@ -47,7 +47,14 @@ export function oneDecimal(value: number): string {
 }
 
 export function progressValues(record: unknown, isFetchingData: boolean): ProgressValues {
-  const summary: SummaryValues = { minutes: 0, total: 0, completed: 0, percentage: 0, current_streak: 0, best_streak: 0 };
+  const summary: SummaryValues = {
+    minutes: 0,
+    total: 0,
+    completed: 0,
+    percentage: 0,
+    current_streak: 0,
+    best_streak: 0,
+  };
   const tracks: TrackValues[] = TRACK_COLUMNS.map(() => ({ completed: 0, total: 0, percentage: 0 }));
   if (!isRecord(record) || isFetchingData) return { summary, tracks };
 

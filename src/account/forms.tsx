@@ -1,0 +1,335 @@
+// The three account dialogs: log in, create an account, ask for a reset link.
+// Each keeps its fields itself; the store only says whether it is open and
+// whether its request is pending.
+import { useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import {
+  addBlur,
+  closeLoginModal,
+  closeRegisterModal,
+  loginUser,
+  openForgotPasswordModal,
+  openLoginModal,
+  openRegisterModal,
+  registerUser,
+  sendResetLink,
+} from '../frame/actions';
+import type { RootState } from '../frame/rootReducer';
+import { LoadingIndicator, StandardButton } from '../browsing';
+import { CloseCross, DialogFrame } from './DialogFrame';
+import { CustomCheckbox, FormInput, PasswordInput } from './inputs';
+import { colors, fonts } from './look';
+import { useFields } from './useFields';
+import { validateEmail, validatePassword, validateUserName } from './validation';
+import { openWebsitePage, WEB_PAGES } from './webPages';
+
+export type FormProps = { modalVisible: boolean; closeModal: () => void };
+
+type CardProps = {
+  name: string;
+  visible: boolean;
+  pending: boolean;
+  closeModal: () => void;
+  /** The cross: the form empties itself first. */
+  onCross: () => void;
+  scrolls?: boolean;
+  children: ReactNode;
+};
+
+/** A form's dialog; while its request is pending the loader stands in place of the card. */
+function FormCard({ name, visible, pending, closeModal, onCross, scrolls, children }: CardProps) {
+  const body = scrolls ? (
+    <ScrollView contentContainerStyle={styles.cardContent} keyboardShouldPersistTaps="handled">
+      {children}
+    </ScrollView>
+  ) : (
+    <View style={styles.cardContent}>{children}</View>
+  );
+  return (
+    <DialogFrame visible={visible} onTapOutside={closeModal} outsideLabel={`Close ${name}`}>
+      {pending ? (
+        <LoadingIndicator />
+      ) : (
+        <View style={[styles.card, scrolls && styles.scrollingCard]} accessibilityLabel={`${name} form`}>
+          <CloseCross onPress={onCross} color={colors.greyText} />
+          {body}
+        </View>
+      )}
+    </DialogFrame>
+  );
+}
+
+function Label({ children }: { children: string }) {
+  return <Text style={styles.label}>{children}</Text>;
+}
+
+function SwitchLine({ link, onPress }: { link: string; onPress: () => void }) {
+  return (
+    <Text style={styles.switchLine} onPress={onPress} accessibilityRole="link">
+      Or<Text style={styles.highlight}>{link}</Text>
+    </Text>
+  );
+}
+
+export function LoginForm({ modalVisible, closeModal }: FormProps) {
+  const dispatch = useDispatch();
+  const pending = useSelector((s: RootState) => s.loginReducer.requestPending);
+  const { fields, store, judge, clear } = useFields(['email', 'password'] as const);
+  const { email, password } = fields;
+  const canSubmit = !pending && email.successBorder && password.successBorder;
+  return (
+    <FormCard
+      name="Login"
+      visible={modalVisible}
+      pending={pending}
+      closeModal={closeModal}
+      onCross={() => {
+        clear();
+        closeModal();
+      }}
+    >
+      <Text style={styles.title}>Login</Text>
+      <SwitchLine
+        link=" Create an account"
+        onPress={() => {
+          dispatch(closeLoginModal());
+          dispatch(openRegisterModal());
+        }}
+      />
+      <Label>Email</Label>
+      {/* This box shows the stored address, so white space typed at its ends drops at once. */}
+      <FormInput
+        accessibilityLabel="Email"
+        value={email.value}
+        keyboardType="email-address"
+        autoComplete="email"
+        error={email.error}
+        showSuccessBorder={email.successBorder}
+        showErrorBorder={email.errorBorder}
+        onChange={(t) => store('email', t)}
+        onBlur={() => judge('email', validateEmail)}
+      />
+      <Label>Password</Label>
+      <PasswordInput
+        accessibilityLabel="Password"
+        error={password.error}
+        showSuccessBorder={password.successBorder}
+        showErrorBorder={password.errorBorder}
+        onChange={(t) => {
+          store('password', t);
+          judge('password', validatePassword, t);
+        }}
+        onBlur={() => judge('password', validatePassword)}
+      />
+      <View style={styles.submit}>
+        <StandardButton
+          title="Log in"
+          disabled={!canSubmit}
+          onPress={() => dispatch(loginUser({ email: email.value, password: password.value }))}
+        />
+      </View>
+      <Text
+        style={styles.link}
+        accessibilityRole="link"
+        onPress={() => {
+          dispatch(closeLoginModal());
+          dispatch(openForgotPasswordModal());
+        }}
+      >
+        Forgot password?
+      </Text>
+    </FormCard>
+  );
+}
+
+export function RegisterForm({ modalVisible, closeModal }: FormProps) {
+  const dispatch = useDispatch();
+  const pending = useSelector((s: RootState) => s.registerReducer.requestPending);
+  const { fields, store, judge, clear } = useFields(['userName', 'email', 'password'] as const);
+  const [termsAndPrivacy, setTermsAndPrivacy] = useState(false);
+  const [emailList, setEmailList] = useState(false);
+  const { userName, email, password } = fields;
+  const canSubmit =
+    !pending && userName.successBorder && email.successBorder && password.successBorder && termsAndPrivacy;
+  return (
+    <FormCard
+      name="Create account"
+      visible={modalVisible}
+      pending={pending}
+      closeModal={closeModal}
+      scrolls
+      onCross={() => {
+        clear();
+        setTermsAndPrivacy(false);
+        setEmailList(false);
+        closeModal();
+      }}
+    >
+      <Text style={styles.title}>Create a free account</Text>
+      <SwitchLine
+        link=" Log in"
+        onPress={() => {
+          dispatch(closeRegisterModal());
+          dispatch(addBlur());
+          dispatch(openLoginModal());
+        }}
+      />
+      <Label>Name</Label>
+      <FormInput
+        accessibilityLabel="Name"
+        autoComplete="name"
+        error={userName.error}
+        showSuccessBorder={userName.successBorder}
+        showErrorBorder={userName.errorBorder}
+        onChange={(t) => store('userName', t)}
+        onBlur={() => judge('userName', validateUserName)}
+      />
+      <Label>Email</Label>
+      <FormInput
+        accessibilityLabel="Email"
+        keyboardType="email-address"
+        autoComplete="email"
+        error={email.error}
+        showSuccessBorder={email.successBorder}
+        showErrorBorder={email.errorBorder}
+        onChange={(t) => store('email', t)}
+        onBlur={() => judge('email', validateEmail)}
+      />
+      <Label>Password</Label>
+      <PasswordInput
+        accessibilityLabel="Password"
+        error={password.error}
+        showSuccessBorder={password.successBorder}
+        showErrorBorder={password.errorBorder}
+        onChange={(t) => store('password', t)}
+        onBlur={() => judge('password', validatePassword)}
+      />
+      <CustomCheckbox
+        size={24}
+        checked={termsAndPrivacy}
+        onClickCustomCheckbox={() => setTermsAndPrivacy((v) => !v)}
+        accessibilityLabel="I agree on the Terms & Conditions and Privacy Policy"
+        label={
+          <>
+            By creating an account, you agree on the
+            <Text style={styles.inlineLink} accessibilityRole="link" onPress={() => openWebsitePage(WEB_PAGES.terms)}>
+              {' Terms & Conditions'}
+            </Text>
+            {' and'}
+            <Text style={styles.inlineLink} accessibilityRole="link" onPress={() => openWebsitePage(WEB_PAGES.privacy)}>
+              {' Privacy Policy'}
+            </Text>
+            .
+          </>
+        }
+      />
+      <CustomCheckbox
+        size={24}
+        checked={emailList}
+        onClickCustomCheckbox={() => setEmailList((v) => !v)}
+        label="I want to receive informative emails on Lumora and Meditation"
+      />
+      <View style={styles.submit}>
+        <StandardButton
+          title="Create account"
+          disabled={!canSubmit}
+          onPress={() =>
+            dispatch(
+              registerUser({
+                email: email.value,
+                password: password.value,
+                first_name: '',
+                last_name: '',
+                name: userName.value,
+                user_type_id: '1',
+                email_list: emailList,
+              }),
+            )
+          }
+        />
+      </View>
+    </FormCard>
+  );
+}
+
+export function ForgotPasswordForm({ modalVisible, closeModal }: FormProps) {
+  const dispatch = useDispatch();
+  const pending = useSelector((s: RootState) => s.forgotPasswordReducer.requestPending);
+  const { fields, store, judge, clear } = useFields(['email'] as const);
+  const { email } = fields;
+  return (
+    <FormCard
+      name="Forgot Password"
+      visible={modalVisible}
+      pending={pending}
+      closeModal={closeModal}
+      onCross={() => {
+        clear();
+        closeModal();
+      }}
+    >
+      <Text style={styles.title}>Forgot Password</Text>
+      <Text style={styles.explain}>Submit your email address and we will send you link to reset your password</Text>
+      <Label>Email</Label>
+      <FormInput
+        accessibilityLabel="Email"
+        keyboardType="email-address"
+        autoComplete="email"
+        error={email.error}
+        showSuccessBorder={email.successBorder}
+        showErrorBorder={email.errorBorder}
+        onChange={(t) => {
+          store('email', t);
+          judge('email', validateEmail, t);
+        }}
+        onBlur={() => judge('email', validateEmail)}
+      />
+      <View style={styles.submit}>
+        <StandardButton
+          title="Send reset link"
+          disabled={pending || !email.successBorder}
+          onPress={() => dispatch(sendResetLink({ email: email.value }))}
+        />
+      </View>
+    </FormCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: '92%',
+    maxWidth: 460,
+    backgroundColor: colors.card,
+    borderRadius: 18,
+    shadowColor: '#000',
+    shadowOpacity: 0.4,
+    shadowRadius: 16,
+    elevation: 8,
+  },
+  scrollingCard: { maxHeight: '88%' },
+  cardContent: { paddingHorizontal: 24, paddingTop: 28, paddingBottom: 22 },
+  title: { color: colors.white, fontFamily: fonts.bold, fontSize: 24, marginBottom: 6, marginRight: 30 },
+  switchLine: { color: colors.greyText, fontFamily: fonts.regular, fontSize: 15, marginBottom: 22 },
+  highlight: { color: colors.green, fontFamily: fonts.semibold },
+  label: { color: colors.greyText, fontFamily: fonts.medium, fontSize: 13, marginTop: 4 },
+  explain: {
+    color: colors.white,
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    lineHeight: 21,
+    textAlign: 'center',
+    marginVertical: 16,
+  },
+  submit: { marginTop: 14, marginBottom: 8 },
+  link: {
+    color: colors.greyText,
+    fontFamily: fonts.medium,
+    fontSize: 14,
+    textAlign: 'center',
+    marginTop: 8,
+    textDecorationLine: 'underline',
+  },
+  inlineLink: { color: colors.green, fontFamily: fonts.semibold },
+});
