@@ -35,13 +35,13 @@ const CALLS: Case[] = [
 
 const FAILING = CALLS.filter(([name]) => name !== 'getLumora' && name !== 'getMindFulness');
 
-function apiWith(answer: (url: string) => { status: number; body: string } | Error) {
+function apiWith(answer: (url: string) => { status?: number; body: string } | Error) {
   const sent: Sent[] = [];
   const fetch: FetchLike = async (url, init) => {
     sent.push({ method: init.method, url, headers: init.headers, body: init.body });
     const a = answer(url);
     if (a instanceof Error) throw a;
-    return { status: a.status, text: async () => a.body };
+    return { status: a.status ?? 200, text: async () => a.body };
   };
   return { api: createContentApi({ baseUrl: BASE, timeoutMs: 1000, fetch }), sent };
 }
@@ -127,7 +127,7 @@ describe('the content server client', () => {
 });
 
 describe('failed calls', () => {
-  const BAD: Array<[string, () => { status: number; body: string } | Error]> = [
+  const BAD: Array<[string, () => { status?: number; body: string } | Error]> = [
     ['a network error', () => new TypeError('fetch failed')],
     ['an HTML error page', () => ({ status: 502, body: '<html><body>Bad gateway</body></html>' })],
     ['an empty body', () => ({ status: 200, body: '' })],
@@ -177,7 +177,7 @@ describe('failed calls', () => {
 
   it('never puts the token into an error message', async () => {
     const { api } = apiWith((url) => new TypeError(`request to ${url} failed`));
-    const error: Error = await api.getUser('sekrit-token-1').catch((e: Error) => e);
+    const error = (await api.getUser('sekrit-token-1').catch((e: unknown) => e)) as Error;
     expect(error.message).toContain('getUser');
     expect(error.message).not.toContain('sekrit-token-1');
   });

@@ -4,6 +4,7 @@
 import { createTestStore, type TestStore } from '../frame/testing';
 import { setDiagnosticSink } from '../platform/diagnostics';
 import type { Action } from '../frame/actions';
+import type { MemoryStorage } from '../platform/storage/memoryStorage';
 import { createContentApi, type ContentApi, type FetchLike } from './api';
 
 /** Every diagnostic line and action-log line written while the suite runs. */
@@ -42,12 +43,17 @@ async function until(test: () => boolean, what: string, limitMs = 4000): Promise
 
 export function startFlowApp(
   api: ContentApi,
-  { storage = {}, online = true }: { storage?: Record<string, string>; online?: boolean } = {},
+  {
+    storage = {},
+    online = true,
+    backend,
+  }: { storage?: Record<string, string>; online?: boolean; backend?: MemoryStorage } = {},
 ): FlowApp {
   captureDiagnostics();
   const t = createTestStore({
     api,
     initialStorage: storage,
+    backend,
     logAction: (line) => void capturedLog.push(`action ${line}`),
   });
   t.network.online = online;
@@ -76,7 +82,9 @@ export function startFlowApp(
   return app;
 }
 
-export type ScriptedAnswer = { status?: number; body: string } | Error | (() => Promise<never>);
+type Body = { status?: number; body: string };
+/** A body, a network error, or a function whose promise settles when the test says so. */
+export type ScriptedAnswer = Body | Error | (() => Promise<Body>);
 export type Sent = { method: string; url: string; headers: Record<string, string>; body?: string };
 
 /**
@@ -92,8 +100,8 @@ export function scriptedFetch(script: Record<string, ScriptedAnswer | ScriptedAn
     const answer = Array.isArray(entry) ? entry.shift() : entry;
     if (answer === undefined) return textAnswer(404, '<html><body>Not found</body></html>');
     if (answer instanceof Error) throw answer;
-    if (typeof answer === 'function') return answer();
-    return textAnswer(answer.status ?? 200, answer.body);
+    const body = typeof answer === 'function' ? await answer() : answer;
+    return textAnswer(body.status ?? 200, body.body);
   };
   return { fetch, sent };
 }
@@ -102,7 +110,14 @@ const textAnswer = (status: number, body: string) => ({ status, text: async () =
 
 export const BASE = 'http://content.test/data/public/index.php/';
 
-export const json = (value: unknown, status = 200) => ({ status, body: JSON.stringify(value) });
+export const json = (value: unknown, status = 200): Body => ({ status, body: JSON.stringify(value) });
+
+/** An answer held back until the test releases it. */
+export function heldAnswer() {
+  let release: (body: Body) => void = () => undefined;
+  const promise = new Promise<Body>((resolve) => (release = resolve));
+  return { answer: () => promise, release };
+}
 
 export function scriptedApi(script: Record<string, ScriptedAnswer | ScriptedAnswer[]>) {
   const { fetch, sent } = scriptedFetch(script);
