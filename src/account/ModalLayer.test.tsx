@@ -143,11 +143,12 @@ describe('RegisterForm', () => {
   const openRegister = { toggleFormModalReducer: { isRegisterModalVisible: true, modalType: 'Register' } };
 
   async function fillValid() {
-    for (const [label, text] of [
+    const entries: [string, string][] = [
       ['Name', ' Ana '],
       ['Email', 'ana@example.com'],
       ['Password', 'pw'],
-    ]) {
+    ];
+    for (const [label, text] of entries) {
       await typeInto(label, text);
       await leave(label);
     }

@@ -25,6 +25,9 @@ import { useFields } from './useFields';
 import { validateEmail, validatePassword, validateUserName } from './validation';
 import { openWebsitePage, WEB_PAGES } from './webPages';
 
+/** Every e-mail box: the e-mail keyboard, no capitals, no correction. */
+export const EMAIL_BOX = { accessibilityLabel: 'Email', keyboardType: 'email-address', autoComplete: 'email' } as const;
+
 export type FormProps = { modalVisible: boolean; closeModal: () => void };
 
 type CardProps = {
@@ -32,14 +35,14 @@ type CardProps = {
   visible: boolean;
   pending: boolean;
   closeModal: () => void;
-  /** The cross: the form empties itself first. */
-  onCross: () => void;
+  /** Empties the form; the cross runs it before closing. */
+  clearForm: () => void;
   scrolls?: boolean;
   children: ReactNode;
 };
 
 /** A form's dialog; while its request is pending the loader stands in place of the card. */
-function FormCard({ name, visible, pending, closeModal, onCross, scrolls, children }: CardProps) {
+function FormCard({ name, visible, pending, closeModal, clearForm, scrolls, children }: CardProps) {
   const body = scrolls ? (
     <ScrollView contentContainerStyle={styles.cardContent} keyboardShouldPersistTaps="handled">
       {children}
@@ -53,7 +56,13 @@ function FormCard({ name, visible, pending, closeModal, onCross, scrolls, childr
         <LoadingIndicator />
       ) : (
         <View style={[styles.card, scrolls && styles.scrollingCard]} accessibilityLabel={`${name} form`}>
-          <CloseCross onPress={onCross} color={colors.greyText} />
+          <CloseCross
+            onPress={() => {
+              clearForm();
+              closeModal();
+            }}
+            color={colors.greyText}
+          />
           {body}
         </View>
       )}
@@ -76,20 +85,11 @@ function SwitchLine({ link, onPress }: { link: string; onPress: () => void }) {
 export function LoginForm({ modalVisible, closeModal }: FormProps) {
   const dispatch = useDispatch();
   const pending = useSelector((s: RootState) => s.loginReducer.requestPending);
-  const { fields, store, judge, clear } = useFields(['email', 'password'] as const);
+  const { fields, bind, clear } = useFields(['email', 'password'] as const);
   const { email, password } = fields;
   const canSubmit = !pending && email.successBorder && password.successBorder;
   return (
-    <FormCard
-      name="Login"
-      visible={modalVisible}
-      pending={pending}
-      closeModal={closeModal}
-      onCross={() => {
-        clear();
-        closeModal();
-      }}
-    >
+    <FormCard name="Login" visible={modalVisible} pending={pending} closeModal={closeModal} clearForm={clear}>
       <Text style={styles.title}>Login</Text>
       <SwitchLine
         link=" Create an account"
@@ -100,29 +100,9 @@ export function LoginForm({ modalVisible, closeModal }: FormProps) {
       />
       <Label>Email</Label>
       {/* This box shows the stored address, so white space typed at its ends drops at once. */}
-      <FormInput
-        accessibilityLabel="Email"
-        value={email.value}
-        keyboardType="email-address"
-        autoComplete="email"
-        error={email.error}
-        showSuccessBorder={email.successBorder}
-        showErrorBorder={email.errorBorder}
-        onChange={(t) => store('email', t)}
-        onBlur={() => judge('email', validateEmail)}
-      />
+      <FormInput {...EMAIL_BOX} {...bind('email', validateEmail, { showStored: true })} />
       <Label>Password</Label>
-      <PasswordInput
-        accessibilityLabel="Password"
-        error={password.error}
-        showSuccessBorder={password.successBorder}
-        showErrorBorder={password.errorBorder}
-        onChange={(t) => {
-          store('password', t);
-          judge('password', validatePassword, t);
-        }}
-        onBlur={() => judge('password', validatePassword)}
-      />
+      <PasswordInput accessibilityLabel="Password" {...bind('password', validatePassword, { whileTyping: true })} />
       <View style={styles.submit}>
         <StandardButton
           title="Log in"
@@ -147,7 +127,7 @@ export function LoginForm({ modalVisible, closeModal }: FormProps) {
 export function RegisterForm({ modalVisible, closeModal }: FormProps) {
   const dispatch = useDispatch();
   const pending = useSelector((s: RootState) => s.registerReducer.requestPending);
-  const { fields, store, judge, clear } = useFields(['userName', 'email', 'password'] as const);
+  const { fields, bind, clear } = useFields(['userName', 'email', 'password'] as const);
   const [termsAndPrivacy, setTermsAndPrivacy] = useState(false);
   const [emailList, setEmailList] = useState(false);
   const { userName, email, password } = fields;
@@ -160,11 +140,10 @@ export function RegisterForm({ modalVisible, closeModal }: FormProps) {
       pending={pending}
       closeModal={closeModal}
       scrolls
-      onCross={() => {
+      clearForm={() => {
         clear();
         setTermsAndPrivacy(false);
         setEmailList(false);
-        closeModal();
       }}
     >
       <Text style={styles.title}>Create a free account</Text>
@@ -177,35 +156,11 @@ export function RegisterForm({ modalVisible, closeModal }: FormProps) {
         }}
       />
       <Label>Name</Label>
-      <FormInput
-        accessibilityLabel="Name"
-        autoComplete="name"
-        error={userName.error}
-        showSuccessBorder={userName.successBorder}
-        showErrorBorder={userName.errorBorder}
-        onChange={(t) => store('userName', t)}
-        onBlur={() => judge('userName', validateUserName)}
-      />
+      <FormInput accessibilityLabel="Name" autoComplete="name" {...bind('userName', validateUserName)} />
       <Label>Email</Label>
-      <FormInput
-        accessibilityLabel="Email"
-        keyboardType="email-address"
-        autoComplete="email"
-        error={email.error}
-        showSuccessBorder={email.successBorder}
-        showErrorBorder={email.errorBorder}
-        onChange={(t) => store('email', t)}
-        onBlur={() => judge('email', validateEmail)}
-      />
+      <FormInput {...EMAIL_BOX} {...bind('email', validateEmail)} />
       <Label>Password</Label>
-      <PasswordInput
-        accessibilityLabel="Password"
-        error={password.error}
-        showSuccessBorder={password.successBorder}
-        showErrorBorder={password.errorBorder}
-        onChange={(t) => store('password', t)}
-        onBlur={() => judge('password', validatePassword)}
-      />
+      <PasswordInput accessibilityLabel="Password" {...bind('password', validatePassword)} />
       <CustomCheckbox
         size={24}
         checked={termsAndPrivacy}
@@ -257,35 +212,14 @@ export function RegisterForm({ modalVisible, closeModal }: FormProps) {
 export function ForgotPasswordForm({ modalVisible, closeModal }: FormProps) {
   const dispatch = useDispatch();
   const pending = useSelector((s: RootState) => s.forgotPasswordReducer.requestPending);
-  const { fields, store, judge, clear } = useFields(['email'] as const);
+  const { fields, bind, clear } = useFields(['email'] as const);
   const { email } = fields;
   return (
-    <FormCard
-      name="Forgot Password"
-      visible={modalVisible}
-      pending={pending}
-      closeModal={closeModal}
-      onCross={() => {
-        clear();
-        closeModal();
-      }}
-    >
+    <FormCard name="Forgot Password" visible={modalVisible} pending={pending} closeModal={closeModal} clearForm={clear}>
       <Text style={styles.title}>Forgot Password</Text>
       <Text style={styles.explain}>Submit your email address and we will send you link to reset your password</Text>
       <Label>Email</Label>
-      <FormInput
-        accessibilityLabel="Email"
-        keyboardType="email-address"
-        autoComplete="email"
-        error={email.error}
-        showSuccessBorder={email.successBorder}
-        showErrorBorder={email.errorBorder}
-        onChange={(t) => {
-          store('email', t);
-          judge('email', validateEmail, t);
-        }}
-        onBlur={() => judge('email', validateEmail)}
-      />
+      <FormInput {...EMAIL_BOX} {...bind('email', validateEmail, { whileTyping: true })} />
       <View style={styles.submit}>
         <StandardButton
           title="Send reset link"

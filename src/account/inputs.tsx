@@ -37,29 +37,14 @@ function ErrorLine({ show, text }: { show?: boolean; text?: string }) {
   return show && text ? <Text style={styles.error}>{text}</Text> : null;
 }
 
-/** One text box with its underline, a tick when valid and the message when not. */
-export function FormInput(props: FormInputProps) {
-  const { disabled, showSuccessBorder, showErrorBorder } = props;
+/** The row, underline and message line around a text box. */
+function BoxShell(props: BoxProps & { children: ReactNode; adornment?: ReactNode }) {
+  const { showSuccessBorder, showErrorBorder } = props;
   return (
     <View style={styles.wrap}>
       <View style={styles.row}>
-        <TextInput
-          style={[styles.input, disabled && styles.disabledText]}
-          {...(props.value !== undefined ? { value: props.value } : {})}
-          editable={!disabled}
-          selectTextOnFocus={!disabled}
-          placeholder={props.placeholder}
-          placeholderTextColor={colors.greyText}
-          secureTextEntry={props.secureTextEntry}
-          autoCapitalize="none"
-          autoCorrect={false}
-          keyboardType={props.keyboardType}
-          autoComplete={props.autoComplete}
-          onChangeText={props.onChange}
-          onBlur={props.onBlur}
-          accessibilityLabel={props.accessibilityLabel}
-        />
-        {showSuccessBorder ? <TickIcon /> : null}
+        {props.children}
+        {props.adornment}
       </View>
       <Underline success={showSuccessBorder} failure={showErrorBorder} />
       <ErrorLine show={!showSuccessBorder && showErrorBorder} text={props.error} />
@@ -67,45 +52,66 @@ export function FormInput(props: FormInputProps) {
   );
 }
 
+// What both boxes pass to the text input: editable and selecting its text on
+// focus unless disabled, never capitalising or correcting (addresses, names).
+function textInputProps(props: BoxProps) {
+  return {
+    style: [styles.input, props.disabled && styles.disabledText],
+    ...(props.value !== undefined ? { value: props.value } : {}),
+    editable: !props.disabled,
+    selectTextOnFocus: !props.disabled,
+    autoCapitalize: 'none' as const,
+    autoCorrect: false,
+    onBlur: props.onBlur,
+    accessibilityLabel: props.accessibilityLabel,
+  };
+}
+
+/** One text box with its underline, a tick when valid and the message when not. */
+export function FormInput(props: FormInputProps) {
+  return (
+    <BoxShell {...props} adornment={props.showSuccessBorder ? <TickIcon /> : null}>
+      <TextInput
+        {...textInputProps(props)}
+        placeholder={props.placeholder}
+        placeholderTextColor={colors.greyText}
+        secureTextEntry={props.secureTextEntry}
+        keyboardType={props.keyboardType}
+        autoComplete={props.autoComplete}
+        onChangeText={props.onChange}
+      />
+    </BoxShell>
+  );
+}
+
 /** A masked box with a reveal toggle that appears once something is typed. */
 export function PasswordInput(props: BoxProps) {
   const [typed, setTyped] = useState('');
   const [masked, setMasked] = useState(true);
-  const { disabled, showSuccessBorder, showErrorBorder } = props;
+  const toggle =
+    typed !== '' ? (
+      <Pressable
+        onPress={() => setMasked((m) => !m)}
+        hitSlop={10}
+        accessibilityRole="button"
+        accessibilityLabel={masked ? 'Show password' : 'Hide password'}
+      >
+        {masked ? <EyeClosedIcon /> : <EyeOpenIcon />}
+      </Pressable>
+    ) : null;
   return (
-    <View style={styles.wrap}>
-      <View style={styles.row}>
-        <TextInput
-          style={[styles.input, disabled && styles.disabledText]}
-          {...(props.value !== undefined ? { value: props.value } : {})}
-          editable={!disabled}
-          selectTextOnFocus={!disabled}
-          secureTextEntry={masked}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="password"
-          textContentType="password"
-          onChangeText={(text) => {
-            setTyped(text);
-            props.onChange?.(text);
-          }}
-          onBlur={props.onBlur}
-          accessibilityLabel={props.accessibilityLabel}
-        />
-        {typed !== '' ? (
-          <Pressable
-            onPress={() => setMasked((m) => !m)}
-            hitSlop={10}
-            accessibilityRole="button"
-            accessibilityLabel={masked ? 'Show password' : 'Hide password'}
-          >
-            {masked ? <EyeClosedIcon /> : <EyeOpenIcon />}
-          </Pressable>
-        ) : null}
-      </View>
-      <Underline success={showSuccessBorder} failure={showErrorBorder} />
-      <ErrorLine show={!showSuccessBorder && showErrorBorder} text={props.error} />
-    </View>
+    <BoxShell {...props} adornment={toggle}>
+      <TextInput
+        {...textInputProps(props)}
+        secureTextEntry={masked}
+        autoComplete="password"
+        textContentType="password"
+        onChangeText={(text) => {
+          setTyped(text);
+          props.onChange?.(text);
+        }}
+      />
+    </BoxShell>
   );
 }
 
