@@ -175,6 +175,9 @@ export class PlayerEngine {
     if (this.opened || this.closed) return;
     this.opened = true;
     this.act(() => {
+      // The store may have moved on since the constructor (the screen builds the engine before it mounts).
+      const inputs = this.store.getState();
+      this.patch({ ...this.exerciseFields(inputs.exerciseReducer.currentExercise), volume: inputs.nodeReducer.volume });
       this.unsubscribeStore = this.store.subscribe(() => this.act(() => this.onStoreChange()));
       this.setTrigger();
       if (this.store.getState().exerciseReducer.exercisesLength > 1)
