@@ -27,7 +27,10 @@ test('the web build restores, shows the main stack, and the drawer opens', async
   await page.reload();
   await page.getByText('Meditate in the Hushvale').first().waitFor({ timeout: 20_000 });
 
-  await page.getByLabel(/open (the )?menu/i).first().click();
+  await page
+    .getByLabel(/open (the )?menu/i)
+    .first()
+    .click();
   await page.getByText('My account', { exact: false }).first().waitFor({ timeout: 10_000 });
   await screenshot(page, 'frame-drawer');
   assert.deepEqual(errors, []);

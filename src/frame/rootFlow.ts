@@ -16,6 +16,7 @@ import {
   RegisterFlow,
   ResetLinkFlow,
 } from '../server';
+import { BackgroundSoundFlow } from '../playback/backgroundSoundFlow';
 
 type Flow = () => Generator<any, any, any>;
 
@@ -32,7 +33,7 @@ export const WORKFLOWS: ReadonlyArray<readonly [string, Flow]> = [
   ['CompleteNodeFlow', CompleteNodeFlow],
   ['ExerciseNodeFlow', ExerciseNodeFlow],
   ['ProgressFlow', ProgressFlow],
-  // BackgroundSoundFlow goes here
+  ['BackgroundSoundFlow', BackgroundSoundFlow],
   ['DeleteUserFlow', DeleteUserFlow],
   ['NextNodeFlow', NextNodeFlow],
   ['NavigateFlow', NavigateFlow],

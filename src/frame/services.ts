@@ -2,10 +2,15 @@
 // middleware that lets the background sound follow its slice.
 import type { Middleware } from '@reduxjs/toolkit';
 
-export function createAppApi(): unknown {
-  return null;
+import { config } from '../config';
+import { createBackgroundSoundMiddleware } from '../playback';
+import { expoAudio } from '../platform/audio';
+import { createContentApi } from '../server';
+
+export function createAppApi() {
+  return createContentApi({ baseUrl: config.API_URL, timeoutMs: config.REQUEST_TIMEOUT_MS });
 }
 
 export function appMiddleware(): Middleware[] {
-  return [];
+  return [createBackgroundSoundMiddleware({ audio: expoAudio, filesUrl: config.FILES_URL })];
 }
