@@ -1,11 +1,22 @@
 // The browsing screens and chrome that the navigators mount.
-import { placeholder } from '../frame/PlaceholderScreen';
+import { CategoryScreen, MEMBERS } from './CategoryScreen';
 
-export const HomeScreen = placeholder('Hushvale');
-export const LumoraScreen = placeholder('Lumora');
-export const LumoraItemScreen = placeholder('LumoraItem');
-export const MindFulnessScreen = placeholder('MindFulness');
-export const BeingAwareScreen = placeholder('BeingAware');
-/** Drawer content; receives the drawer's navigation handle. */
-export const SideMenu = placeholder('SideMenu');
+export { HomeScreen } from './HomeScreen';
+export { SideMenu } from './SideMenu';
 export { HeaderBar } from './HeaderBar';
+
+export function LumoraScreen() {
+  return <CategoryScreen member={MEMBERS.Lumora} />;
+}
+
+export function MindFulnessScreen() {
+  return <CategoryScreen member={MEMBERS.MindFulness} />;
+}
+
+export function BeingAwareScreen() {
+  return <CategoryScreen member={MEMBERS.BeingAware} />;
+}
+
+export function LumoraItemScreen() {
+  return <CategoryScreen member={MEMBERS.LumoraItem} />;
+}

@@ -1,0 +1,402 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+
+import {
+  cancelAware,
+  cancelMindFulness,
+  clearNode,
+  clearPrevActive,
+  cleanAwareness,
+  cleanMindFulness,
+  getBeingAware,
+  getExerciseNodeByID,
+  getLumora,
+  getMindFulness,
+  getNodeByID,
+  navigate,
+  removeBlur,
+  type Action,
+} from '../frame/actions';
+import { Theme } from '../frame/constants';
+import type { RootState } from '../frame/rootReducer';
+import { BottomBar } from './BottomBar';
+import { colors } from './colors';
+import { handOffExercise, handOffSubCategory, recordCurrentScreen, rememberGroup } from './handoff';
+import { LoadingIndicator } from './LoadingIndicator';
+import { LockBanner } from './LockBanner';
+import type { NavigationHandle } from './navigationHandle';
+import {
+  asNode,
+  childrenOf,
+  getActiveExercise,
+  idText,
+  isDone,
+  isLeaf,
+  isLocked,
+  isMissingPicture,
+  mediaAddress,
+  toTileEntries,
+  type NodeRecord,
+  type TileEntry,
+} from './nodeTree';
+import { ProgressiveImage } from './ProgressiveImage';
+import { SaveProgressPrompt } from './SaveProgressPrompt';
+import { ENTRY_WIDTH, TileChooser, type RowKind } from './Tiles';
+
+export type CategoryRoute = 'Lumora' | 'MindFulness' | 'BeingAware' | 'LumoraItem';
+
+/** How one member of the family differs from the others. */
+export type CategoryMember = {
+  route: CategoryRoute;
+  select: (s: RootState) => { node: unknown; isFetchingData: boolean };
+  onFocus: Action[];
+  onBlur: Action[];
+  onDestroy: Action[];
+  /** The Lumora track skips leaves that sit directly under it. */
+  skipsTrackLeaves: boolean;
+  rowKind: RowKind;
+  /** Rows open at the chain's start index instead of the first entry. */
+  startsAtActive: boolean;
+  remembersGroup: boolean;
+  /** How many entries a row draws before the user scrolls it (the long mindfulness rows). */
+  firstEntries?: number;
+  rowHeight?: number;
+};
+
+type Block = {
+  key: string;
+  groupId: string | null;
+  header: unknown;
+  subheader: unknown;
+  /** Track screens: a banner address (which may fail the missing-picture test); sub-categories: none. */
+  banner: string | null;
+  /** Sub-category screens show a heading only when there is a header; a row of exercises has none at all. */
+  heading: 'banner-or-text' | 'text-if-header' | 'none';
+  entries: TileEntry[];
+};
+
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+
+/** The blocks (heading, row, separator) a screen draws for its node. */
+export function buildBlocks(member: CategoryMember, node: unknown): Block[] {
+  const children = childrenOf(node);
+  const mixed = member.rowKind === 'mixed';
+  if (member.route === 'LumoraItem') {
+    const first = children[0];
+    if (!first) return [];
+    if (isLeaf(first)) {
+      return [{ key: 'row', groupId: null, header: '', subheader: '', banner: null, heading: 'none', entries: toTileEntries(node) }];
+    }
+    return children.map((group, i) => ({
+      key: `${idText(group.id) ?? ''}:${i}`,
+      groupId: idText(group.id),
+      header: group.header,
+      subheader: group.subheader,
+      banner: null,
+      heading: 'text-if-header',
+      entries: toTileEntries(group),
+    }));
+  }
+  return children
+    .filter((group) => !(member.skipsTrackLeaves && isLeaf(group)))
+    .map((group, i) => ({
+      key: `${idText(group.id) ?? ''}:${i}`,
+      groupId: idText(group.id),
+      header: group.header,
+      subheader: group.subheader,
+      banner: mediaAddress(group.image_banner),
+      heading: 'banner-or-text',
+      entries: toTileEntries(group, { mixed }),
+    }));
+}
+
+type RowProps = {
+  member: CategoryMember;
+  list: NodeRecord[];
+  block: Block;
+  onLeafClicked: (entry: TileEntry, groupId: string | null) => void;
+  onItemButtonClicked: (id: unknown) => void;
+};
+
+const layoutOf = (_: unknown, index: number) => ({ length: ENTRY_WIDTH, offset: ENTRY_WIDTH * index, index });
+
+const Row = memo(function Row({ member, list, block, onLeafClicked, onItemButtonClicked }: RowProps) {
+  const { entries } = block;
+  const start = useMemo(
+    () => (member.startsAtActive ? getActiveExercise(entries, list) : 0),
+    [member.startsAtActive, entries, list],
+  );
+  const leafPressed = useCallback((entry: TileEntry) => onLeafClicked(entry, block.groupId), [onLeafClicked, block.groupId]);
+  const fixedWidth = member.rowKind === 'exercise';
+  return (
+    <FlatList
+      horizontal
+      data={entries}
+      keyExtractor={(entry, i) => `${text(entry.id)}:${i}`}
+      renderItem={({ item, index }) => (
+        <TileChooser
+          list={list}
+          entry={item}
+          index={index}
+          count={entries.length}
+          kind={member.rowKind}
+          onLeafClicked={leafPressed}
+          onItemButtonClicked={onItemButtonClicked}
+        />
+      )}
+      // Exercise rows are 120 per entry, so they can open at the start index
+      // without measuring what comes before it.
+      getItemLayout={fixedWidth ? layoutOf : undefined}
+      initialScrollIndex={start > 0 && start < entries.length ? start : undefined}
+      onScrollToIndexFailed={() => undefined}
+      initialNumToRender={member.firstEntries ?? 10}
+      windowSize={member.firstEntries ? 3 : 5}
+      showsHorizontalScrollIndicator={false}
+      style={member.rowHeight ? { height: member.rowHeight } : undefined}
+      accessibilityLabel={`${text(block.header) || 'Exercises'} row`}
+    />
+  );
+});
+
+function Heading({ block }: { block: Block }) {
+  if (block.heading === 'none') return null;
+  if (block.heading === 'text-if-header') {
+    if (!text(block.header)) return null;
+    return <TextHeading block={block} />;
+  }
+  if (block.banner === null || isMissingPicture(block.banner)) return <TextHeading block={block} />;
+  return (
+    <View style={styles.groupBanner}>
+      <ProgressiveImage thumbnail={block.banner} source={block.banner} banner />
+      <BannerTexts header={block.header} subheader={block.subheader} />
+    </View>
+  );
+}
+
+function TextHeading({ block }: { block: Block }) {
+  return (
+    <View style={styles.textHeading}>
+      <Text style={styles.groupHeader} accessibilityRole="header">
+        {text(block.header)}
+      </Text>
+      {text(block.subheader) ? <Text style={styles.groupSubheader}>{text(block.subheader)}</Text> : null}
+    </View>
+  );
+}
+
+function BannerTexts({ header, subheader }: { header: unknown; subheader: unknown }) {
+  return (
+    <>
+      <Text style={styles.bannerHeader} accessibilityRole="header">
+        {text(header)}
+      </Text>
+      <Text style={styles.bannerSubheader}>{text(subheader)}</Text>
+    </>
+  );
+}
+
+function NodeBanner({ node }: { node: NodeRecord | null }) {
+  const path = node?.image_banner;
+  // Without a picture path the area stays empty rather than asking the media server for ".../null".
+  const address = path === undefined || path === null ? null : mediaAddress(path);
+  return (
+    <View style={styles.nodeBanner}>
+      {address ? <ProgressiveImage thumbnail={address} source={address} banner /> : null}
+      {node ? <BannerTexts header={node.header} subheader={node.subheader} /> : null}
+    </View>
+  );
+}
+
+/** One of the four screens that show a content node as rows of tiles. */
+export function CategoryScreen({ member }: { member: CategoryMember }) {
+  const dispatch = useDispatch();
+  const store = useStore<RootState>();
+  const navigation = useNavigation() as unknown as NavigationHandle;
+  const { height: windowHeight } = useWindowDimensions();
+  const { node: shown, isFetchingData } = useSelector(member.select);
+  const isLoggedIn = useSelector((s: RootState) => s.loginReducer.isLoggedIn);
+  const userType = useSelector((s: RootState) => s.loginReducer.user?.user_type);
+  const [isLockedBannerVisible, setLockedBannerVisible] = useState(false);
+  const [prevActive, setPrevActive] = useState<string | null>(null);
+  const scroller = useRef<ScrollView>(null);
+  const scrolledTo = useRef<string | null>(null);
+
+  const node = asNode(shown);
+  const list = useMemo(() => childrenOf(node), [node]);
+  const blocks = useMemo(() => (isFetchingData ? [] : buildBlocks(member, node)), [member, node, isFetchingData]);
+
+  useFocusEffect(
+    useCallback(() => {
+      member.onFocus.forEach((action) => dispatch(action));
+      if (member.remembersGroup) {
+        const remembered = idText(store.getState().nodeReducer.lastActive);
+        if (remembered) {
+          setPrevActive(remembered);
+          scrolledTo.current = null;
+          dispatch(clearPrevActive());
+        }
+      }
+      return () => member.onBlur.forEach((action) => dispatch(action));
+    }, [dispatch, member, store]),
+  );
+
+  useEffect(() => () => member.onDestroy.forEach((action) => dispatch(action)), [dispatch, member]);
+
+  // A login reloads the data of the screen the user is on.
+  useEffect(() => {
+    recordCurrentScreen(member.route);
+  }, [member.route, shown, isFetchingData, isLoggedIn]);
+
+  const onLeafClicked = useCallback(
+    (entry: TileEntry, groupId: string | null) => {
+      if (member.remembersGroup && groupId !== null) rememberGroup(groupId);
+      const isTester = Number(userType) === 3;
+      if (!isTester && isLocked(entry)) {
+        setLockedBannerVisible(true);
+        return;
+      }
+      handOffExercise(idText(entry.id) ?? '', isDone(entry));
+      dispatch(getExerciseNodeByID());
+      navigation.navigate('Player', { backScreen: member.route });
+    },
+    [dispatch, member, navigation, userType],
+  );
+
+  const onItemButtonClicked = useCallback(
+    (id: unknown) => {
+      handOffSubCategory(idText(id) ?? '');
+      dispatch(getNodeByID());
+      dispatch(navigate('LumoraItem', null, member.route));
+    },
+    [dispatch, member.route],
+  );
+
+  const closeBanner = useCallback(() => {
+    dispatch(removeBlur());
+    setLockedBannerVisible(false);
+  }, [dispatch]);
+
+  const onBlockLayout = (block: Block) => (event: LayoutChangeEvent) => {
+    if (!prevActive || block.groupId !== prevActive || scrolledTo.current === prevActive) return;
+    scrolledTo.current = prevActive;
+    const { y, height } = event.nativeEvent.layout;
+    scroller.current?.scrollTo({ y: Math.max(0, y + height / 2 - windowHeight / 2), animated: false });
+  };
+
+  return (
+    <View style={styles.screen}>
+      {isFetchingData ? <LoadingIndicator /> : null}
+      <BottomBar />
+      <ScrollView ref={scroller} contentContainerStyle={styles.content}>
+        {isFetchingData ? null : <NodeBanner node={node} />}
+        {blocks.map((block, i) => (
+          <View key={block.key} onLayout={onBlockLayout(block)}>
+            <Heading block={block} />
+            <Row
+              member={member}
+              list={list}
+              block={block}
+              onLeafClicked={onLeafClicked}
+              onItemButtonClicked={onItemButtonClicked}
+            />
+            <View style={styles.separator} />
+            {i === 0 && !isLoggedIn ? <SaveProgressPrompt form="category" /> : null}
+          </View>
+        ))}
+      </ScrollView>
+      <LockBanner visible={isLockedBannerVisible} onClose={closeBanner} />
+    </View>
+  );
+}
+
+export const MEMBERS: Record<CategoryRoute, CategoryMember> = {
+  Lumora: {
+    route: 'Lumora',
+    select: (s) => ({ node: s.lumoraReducer.lumoraData, isFetchingData: s.lumoraReducer.isFetchingData }),
+    onFocus: [getLumora()],
+    onBlur: [],
+    onDestroy: [],
+    skipsTrackLeaves: true,
+    rowKind: 'mixed',
+    startsAtActive: false,
+    remembersGroup: false,
+  },
+  MindFulness: {
+    route: 'MindFulness',
+    select: (s) => ({ node: s.mindfulnessReducer.mindfulnessData, isFetchingData: s.mindfulnessReducer.isFetchingData }),
+    onFocus: [getMindFulness()],
+    // emptied on leaving, so every return reloads it; a load still running is stopped
+    onBlur: [cleanMindFulness(), cancelMindFulness()],
+    onDestroy: [],
+    skipsTrackLeaves: false,
+    rowKind: 'exercise',
+    startsAtActive: true,
+    remembersGroup: true,
+    firstEntries: 5,
+    rowHeight: 175,
+  },
+  BeingAware: {
+    route: 'BeingAware',
+    select: (s) => ({ node: s.beingawareReducer.beingawareData, isFetchingData: s.beingawareReducer.isFetchingData }),
+    onFocus: [getBeingAware()],
+    onBlur: [cleanAwareness(), cancelAware()],
+    onDestroy: [],
+    skipsTrackLeaves: false,
+    rowKind: 'mixed',
+    startsAtActive: false,
+    remembersGroup: false,
+  },
+  LumoraItem: {
+    route: 'LumoraItem',
+    select: (s) => ({ node: s.nodeReducer.nodeData, isFetchingData: s.nodeReducer.isFetchingData }),
+    onFocus: [],
+    onBlur: [],
+    onDestroy: [clearNode()],
+    skipsTrackLeaves: false,
+    rowKind: 'exercise',
+    startsAtActive: true,
+    remembersGroup: false,
+  },
+};
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingBottom: 35 },
+  nodeBanner: { height: 137, width: '100%', justifyContent: 'flex-start' },
+  bannerHeader: {
+    position: 'absolute',
+    top: 40,
+    left: 0,
+    right: 0,
+    textAlign: 'center',
+    fontFamily: Theme.FONT_BOLD,
+    fontSize: 24,
+    color: colors.white,
+  },
+  bannerSubheader: {
+    position: 'absolute',
+    top: 60,
+    left: 30,
+    right: 30,
+    marginTop: 12,
+    textAlign: 'center',
+    fontFamily: Theme.FONT_REGULAR,
+    fontSize: 15,
+    color: colors.white,
+  },
+  groupBanner: { height: 137, marginTop: -30 },
+  textHeading: { paddingHorizontal: 20, paddingTop: 10 },
+  groupHeader: { fontFamily: Theme.FONT_BOLD, fontSize: 19, color: colors.white },
+  groupSubheader: { marginTop: 4, fontFamily: Theme.FONT_REGULAR, fontSize: 14, color: colors.white },
+  separator: { height: 1, marginVertical: 15, backgroundColor: colors.separator },
+});

@@ -1,0 +1,70 @@
+import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useDispatch } from 'react-redux';
+
+import { images } from '../assets';
+import { addBlur, openLoginModal, openRegisterModal } from '../frame/actions';
+import { Theme } from '../frame/constants';
+import { colors } from './colors';
+import { StandardButton } from './StandardButton';
+
+const PROMPT = 'Do you want to save your \n progress?';
+
+/** The offer of an account to anonymous users: the home form, or the category form with a login link. */
+export function SaveProgressPrompt({ form }: { form: 'home' | 'category' }) {
+  const dispatch = useDispatch();
+  const home = form === 'home';
+  return (
+    <View style={home ? styles.home : styles.categoryShadow}>
+      <ImageBackground
+        source={home ? images.saveProgressImage : images.login_create_account_banner}
+        style={[styles.fill, { paddingTop: home ? 50 : 40 }]}
+        resizeMode="cover"
+      >
+        <Text style={styles.text}>{PROMPT}</Text>
+        <StandardButton
+          title="Create a free account"
+          style={styles.button}
+          onPress={() => {
+            dispatch(addBlur());
+            dispatch(openRegisterModal());
+          }}
+        />
+        {home ? null : (
+          <Pressable
+            onPress={() => {
+              dispatch(addBlur());
+              dispatch(openLoginModal());
+            }}
+            accessibilityRole="link"
+            accessibilityLabel="Log in here"
+          >
+            <Text style={styles.login}>Log in here</Text>
+          </Pressable>
+        )}
+      </ImageBackground>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  home: { height: 248, marginTop: -32 },
+  categoryShadow: {
+    height: 258,
+    shadowColor: '#000',
+    shadowOpacity: 0.4,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+  fill: { flex: 1, alignItems: 'center' },
+  text: { fontFamily: Theme.FONT_SEMIBOLD, fontSize: 20, color: colors.white, textAlign: 'center', marginBottom: 25 },
+  button: {
+    width: 230,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: colors.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  login: { marginTop: 18, fontFamily: Theme.FONT_SEMIBOLD, fontSize: 15, color: colors.linkGreen },
+});

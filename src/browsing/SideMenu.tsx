@@ -1,0 +1,199 @@
+import { useState } from 'react';
+import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { images } from '../assets';
+import { addBlur, navigate, openRegisterModal, setMenuItem } from '../frame/actions';
+import { Theme } from '../frame/constants';
+import type { RootState } from '../frame/rootReducer';
+import { iPhoneX } from '../frame/screenSize';
+import type { Dispatch } from './chrome';
+import { colors } from './colors';
+import { closeDrawer, type NavigationHandle } from './navigationHandle';
+import { MENU_ROWS, markedRow, onMenuItemClicked, type MenuRow } from './sideMenu';
+import { StandardButton } from './StandardButton';
+
+type Look = 'semibold' | 'regular' | 'light';
+
+function Row({
+  row,
+  look,
+  marked,
+  onPress,
+}: {
+  row: MenuRow;
+  look: Look;
+  marked: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.row, marked && styles.markedRow]}
+      accessibilityRole="button"
+      accessibilityLabel={row.name}
+      accessibilityState={{ selected: marked }}
+    >
+      {marked ? <Image source={images.gradientLine} style={styles.marker} /> : null}
+      <Text style={[styles.rowText, styles[look]]}>{row.name}</Text>
+    </Pressable>
+  );
+}
+
+function GreenRow({ row, onPress }: { row: MenuRow; onPress: () => void }) {
+  const [isPressed, setPressed] = useState(false);
+  return (
+    <Pressable
+      onPress={onPress}
+      onPressIn={() => setPressed(true)}
+      onPressOut={() => setPressed(false)}
+      style={[styles.row, isPressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={row.name}
+    >
+      <Image source={images.loginButton} style={styles.loginIcon} />
+      <Text style={[styles.rowText, styles.regular, styles.green]}>{row.name}</Text>
+    </Pressable>
+  );
+}
+
+function LegalLink({ label, name, onPress }: { label: string; name: string; onPress: () => void }) {
+  return (
+    <Text style={styles.legalText} onPress={onPress} accessibilityRole="link" accessibilityLabel={name}>
+      {label}
+    </Text>
+  );
+}
+
+const Separator = () => <View style={styles.separator} />;
+
+/** The drawer's content: the account header and the menu rows. */
+export function SideMenu(props: { navigation: unknown }) {
+  const navigation = props.navigation as NavigationHandle;
+  const dispatch = useDispatch() as Dispatch;
+  const isLoggedIn = useSelector((s: RootState) => s.loginReducer.isLoggedIn);
+  const user = useSelector((s: RootState) => s.loginReducer.user);
+  const currentItem = useSelector((s: RootState) => s.sidemenuReducer.currentItem);
+  const [isClosePressed, setClosePressed] = useState(false);
+  const marked = markedRow(currentItem);
+  const click = (row: MenuRow) => () => onMenuItemClicked(row, dispatch, navigation);
+  const showAccount = isLoggedIn || marked === MENU_ROWS.account.name;
+
+  const openAccount = () => {
+    navigation.navigate('User');
+    dispatch(setMenuItem(''));
+    closeDrawer(navigation);
+  };
+  const openDisclaimer = () => {
+    closeDrawer(navigation);
+    dispatch(navigate('Disclaimer', null, 'Hushvale'));
+  };
+
+  return (
+    <View style={styles.menu}>
+      <View style={[styles.headerShadow, iPhoneX() && styles.notch]}>
+        <ImageBackground source={images.blurImage} style={styles.header} resizeMode="cover">
+          <Pressable
+            onPress={() => closeDrawer(navigation)}
+            onPressIn={() => setClosePressed(true)}
+            onPressOut={() => setClosePressed(false)}
+            style={styles.close}
+            accessibilityRole="button"
+            accessibilityLabel="Close menu"
+            hitSlop={10}
+          >
+            <Image source={images.cross} style={[styles.crossIcon, isClosePressed && styles.half]} />
+          </Pressable>
+          {isLoggedIn ? (
+            <Pressable onPress={openAccount} style={styles.user} accessibilityRole="button" accessibilityLabel="My account details">
+              <Text style={styles.userName}>{String(user?.name ?? '')}</Text>
+              <Text style={styles.userEmail}>{String(user?.email ?? '')}</Text>
+            </Pressable>
+          ) : (
+            <View style={styles.createAccount}>
+              <StandardButton
+                title="Create a free account"
+                style={styles.createButton}
+                onPress={() => {
+                  closeDrawer(navigation);
+                  dispatch(addBlur());
+                  dispatch(openRegisterModal());
+                }}
+              />
+            </View>
+          )}
+        </ImageBackground>
+      </View>
+      <ScrollView>
+        <View style={styles.firstRow}>
+          <Row row={MENU_ROWS.meditate} look="semibold" marked={marked === 'Meditate'} onPress={click(MENU_ROWS.meditate)} />
+        </View>
+        {showAccount ? (
+          <Row row={MENU_ROWS.account} look="regular" marked={marked === 'My account'} onPress={click(MENU_ROWS.account)} />
+        ) : null}
+        {isLoggedIn ? null : <GreenRow row={MENU_ROWS.login} onPress={click(MENU_ROWS.login)} />}
+        <Separator />
+        {[MENU_ROWS.blog, MENU_ROWS.contact, MENU_ROWS.about, MENU_ROWS.faq].map((row) => (
+          <Row key={row.name} row={row} look="light" marked={marked === row.name} onPress={click(row)} />
+        ))}
+        <Separator />
+        <View style={[styles.row, styles.legal]}>
+          <LegalLink label="Privacy Policy, " name={MENU_ROWS.privacy.name} onPress={click(MENU_ROWS.privacy)} />
+          <LegalLink label="T&C, " name={MENU_ROWS.terms.name} onPress={click(MENU_ROWS.terms)} />
+          <LegalLink label="Disclaimer" name="Disclaimer" onPress={openDisclaimer} />
+        </View>
+        <Row row={MENU_ROWS.rate} look="regular" marked={false} onPress={click(MENU_ROWS.rate)} />
+        {isLoggedIn ? (
+          <>
+            <Separator />
+            <GreenRow row={MENU_ROWS.logout} onPress={click(MENU_ROWS.logout)} />
+          </>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: { flex: 1, backgroundColor: colors.background },
+  headerShadow: {
+    height: 135,
+    shadowColor: '#000',
+    shadowOpacity: 0.5,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+    zIndex: 1,
+  },
+  notch: { marginTop: 30 },
+  header: { flex: 1 },
+  close: { position: 'absolute', top: 15, right: 15, width: 20, height: 20 },
+  crossIcon: { width: 20, height: 20 },
+  half: { opacity: 0.5 },
+  user: { marginTop: 50, marginLeft: 30 },
+  userName: { fontFamily: Theme.FONT_BOLD, fontSize: 18, color: colors.white },
+  userEmail: { marginTop: 4, fontFamily: Theme.FONT_REGULAR, fontSize: 14, color: colors.white },
+  createAccount: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 20 },
+  createButton: {
+    width: 250,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: colors.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  firstRow: { marginTop: 25 },
+  row: { height: 45, flexDirection: 'row', alignItems: 'center', paddingLeft: 15 },
+  markedRow: { backgroundColor: colors.markedRow },
+  marker: { position: 'absolute', left: 0, top: 0, width: 3, height: 45 },
+  rowText: { fontSize: 18, color: colors.white },
+  semibold: { fontFamily: Theme.FONT_SEMIBOLD },
+  regular: { fontFamily: Theme.FONT_REGULAR },
+  light: { fontFamily: Theme.FONT_LIGHT },
+  green: { color: colors.linkGreen, marginLeft: 10 },
+  pressed: { opacity: 0.7 },
+  loginIcon: { width: 20, height: 20 },
+  separator: { width: 300, height: 1, marginVertical: 10, backgroundColor: colors.separator },
+  legal: { flexWrap: 'wrap' },
+  legalText: { fontFamily: Theme.FONT_LIGHT, fontSize: 16, color: colors.grey },
+});
