@@ -24,16 +24,17 @@ export function fieldLook(f: Field) {
 
 /**
  * A form's fields, kept in the form itself and not in the store. They outlive
- * the dialog being hidden; only clear() empties them.
+ * the dialog being hidden; only clear() empties them. `load` gives the first
+ * values, read once when the form is created.
  */
-export function useFields<K extends string>(names: readonly K[]) {
+export function useFields<K extends string>(names: readonly K[], load?: () => Record<K, Field>) {
   const initial = useCallback(
     () => Object.fromEntries(names.map((n) => [n, blank()])) as Record<K, Field>,
     // the names are a constant of each form
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
-  const [fields, setFields] = useState(initial);
+  const [fields, setFields] = useState(load ?? initial);
 
   /** Keeps the text without surrounding white space. */
   const store = useCallback((name: K, raw: string) => {
