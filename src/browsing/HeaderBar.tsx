@@ -16,10 +16,12 @@ type Item = {
   icon: ImageName;
   markedIcon: ImageName;
   item?: HeaderItem;
+  /** Spoken instead of the label where the label alone does not say what happens. */
+  description?: string;
 };
 
 const ITEMS: Item[] = [
-  { label: 'Menu', marksWhen: 'My account', icon: 'menu', markedIcon: 'menu_active' },
+  { label: 'Menu', marksWhen: 'My account', icon: 'menu', markedIcon: 'menu_active', description: 'Open menu' },
   { label: 'Next', marksWhen: 'Next', icon: 'resume', markedIcon: 'resume_active', item: 'Next' },
   { label: 'Progress', marksWhen: 'Progress', icon: 'user', markedIcon: 'user_active', item: 'Progress' },
   {
@@ -57,7 +59,7 @@ export function HeaderBar({ navigation }: { navigation: unknown }) {
             onPress={press(entry)}
             style={[styles.item, { width: entry.item ? otherWidth : MENU_WIDTH }]}
             accessibilityRole="button"
-            accessibilityLabel={entry.label}
+            accessibilityLabel={entry.description ?? entry.label}
             accessibilityState={{ selected: marked }}
           >
             <Image source={images[marked ? entry.markedIcon : entry.icon]} style={styles.icon} />

@@ -61,7 +61,7 @@ function Frame({
     <View style={styles.slot}>
       <View style={styles.column}>
         <View style={styles.strip}>
-          {connector ? <View style={styles.connector} /> : null}
+          {connector ? <View style={styles.connector} testID="chain-connector" /> : null}
           <Pressable
             onPress={onPress}
             accessibilityRole="button"
@@ -119,11 +119,11 @@ export function ChainTile({ entry, index, count, onLeafClicked }: TileProps) {
 export function StandaloneTile({ entry, onLeafClicked }: TileProps) {
   const done = isDone(entry);
   const locked = isLocked(entry);
-  const icon = done
-    ? images.purplePlayIconNotCompleted
+  const [icon, iconLabel] = done
+    ? [images.purplePlayIconNotCompleted, 'Play again']
     : locked
-      ? images.greyPlayIconNotCompleted
-      : images.greenPlayIconNotCompleted;
+      ? [images.greyPlayIconNotCompleted, 'Play, not yet available']
+      : [images.greenPlayIconNotCompleted, 'Play'];
   const state = exerciseState(entry);
   return (
     <Frame
@@ -132,7 +132,7 @@ export function StandaloneTile({ entry, onLeafClicked }: TileProps) {
       onPress={() => onLeafClicked(entry)}
       circle={(pressed) => (
         <LinearGradient colors={GREY_DISC} {...DIAGONAL} style={styles.circle}>
-          <Image source={icon} style={styles.playIcon} />
+          <Image source={icon} style={styles.playIcon} accessibilityLabel={iconLabel} />
           {pressed ? <View style={[StyleSheet.absoluteFill, styles.pressedUnderlay]} /> : null}
         </LinearGradient>
       )}
@@ -167,7 +167,7 @@ export function SubCategoryCard({ entry, onItemButtonClicked }: TileProps) {
         style={styles.cardShadow}
       >
         {isMissingPicture(icon) ? (
-          <Image source={images.hearing} style={styles.cardPicture} resizeMode="contain" />
+          <Image source={images.hearing} style={styles.cardPicture} resizeMode="contain" testID="no-picture" />
         ) : (
           <ProgressiveImage thumbnail={icon} source={icon} />
         )}
