@@ -3,6 +3,8 @@
 // every diagnostic line captured so a suite can prove no secret leaked.
 import { createTestStore, type TestStore } from '../frame/testing';
 import { setDiagnosticSink } from '../platform/diagnostics';
+import * as http from 'node:http';
+
 import type { Action } from '../frame/actions';
 import type { MemoryStorage } from '../platform/storage/memoryStorage';
 import { createContentApi, type ContentApi, type FetchLike } from './api';
@@ -131,3 +133,22 @@ export function expectNoSecretIn(lines: string[], secrets: string[]): void {
     if (leaks.length) throw new Error(`secret "${secret}" appears in the log: ${leaks[0]!.slice(0, 200)}`);
   }
 }
+
+/**
+ * A fetch over node:http for tests that talk to the real server: under the
+ * jest-expo preset the global fetch is the native module's stub.
+ */
+export const nodeFetch: FetchLike = (url, init) =>
+  new Promise((resolve, reject) => {
+    const request = http.request(url, { method: init.method, headers: init.headers, signal: init.signal }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('error', reject);
+      response.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        resolve({ status: response.statusCode ?? 0, text: async () => text });
+      });
+    });
+    request.on('error', reject);
+    request.end(init.body);
+  });
