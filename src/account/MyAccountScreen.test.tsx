@@ -96,7 +96,7 @@ describe('editing the profile', () => {
     for (let i = 0; i < presses; i++) await fireEvent.press(screen.getByRole('checkbox'));
     await press('Save Info');
     expect(types()).toEqual([T.UPDATE_USER, T.UPDATE_USER_FORM]);
-    expect(actions[0].payload).toEqual({
+    expect(actions[0]?.payload).toEqual({
       user: {
         id: 7,
         name: 'Ana',

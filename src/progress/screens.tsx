@@ -1,4 +1,3 @@
-import { placeholder } from '../frame/PlaceholderScreen';
-
-export const ProgressScreen = placeholder('Progress');
-export const NextExerciseScreen = placeholder('NextExercise');
+// Public module of the progress subsystem: the screens the navigators mount.
+export { NextExerciseScreen } from './NextExerciseScreen';
+export { ProgressScreen } from './ProgressScreen';

@@ -1,0 +1,63 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type DimensionValue } from 'react-native';
+
+import { nextBarProgress } from './progressValues';
+
+export type ProgressBarProps = {
+  /** Percent, 0 to 100. */
+  value: number;
+  width?: DimensionValue;
+  height?: number;
+  color1?: string;
+  color2?: string;
+  backgroundColor?: string;
+};
+
+const STEP_MS = 20;
+
+/**
+ * A track with a gradient fill that grows to `value` in twenty 20 ms steps
+ * after the bar is created. It keeps the value it was created with: the
+ * progress screen creates its bars anew whenever a fetch ends.
+ */
+export function ProgressBar({
+  value,
+  width = '100%',
+  height = 5,
+  color1 = '#27BF9E',
+  color2 = '#84FAB0',
+  backgroundColor = '#5C5C5C',
+}: ProgressBarProps) {
+  const target = useRef(Number.isFinite(value) ? value : 0).current;
+  const [progress, setProgress] = useState(0);
+  useEffect(() => {
+    let current = 0;
+    const timer = setInterval(() => {
+      const step = nextBarProgress(current, target);
+      current = step.progress;
+      setProgress(current);
+      if (step.done) clearInterval(timer);
+    }, STEP_MS);
+    // A bar removed mid-fill stops stepping.
+    return () => clearInterval(timer);
+  }, [target]);
+  const fill = Math.min(100, Math.max(0, progress));
+  return (
+    <View
+      style={[styles.track, { width, height, borderRadius: height / 2, backgroundColor }]}
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(fill) }}
+    >
+      <LinearGradient
+        testID="progress-fill"
+        colors={[color2, color1]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 0 }}
+        style={{ width: `${fill}%`, height, borderRadius: height / 2 }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ track: { overflow: 'hidden' } });

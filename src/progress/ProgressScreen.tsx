@@ -1,0 +1,132 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { shallowEqual, useDispatch, useSelector } from 'react-redux';
+
+import { images } from '../assets';
+import { BottomBar, CrossIcon, LoadingIndicator } from '../browsing';
+import { Theme } from '../frame/constants';
+import { getBottomBarItem, getUserProgress, setBottomBarItem, setHeaderItem, setMenuItem } from '../frame/actions';
+import type { RootState } from '../frame/rootReducer';
+import { openInMainStack, type Navigation } from './mainStack';
+import { ProgressBar } from './ProgressBar';
+import { progressValues, TRACK_COLUMNS } from './progressValues';
+
+const select = (s: RootState) => ({
+  isFetchingData: s.progressReducer.isFetchingData,
+  progressData: s.progressReducer.progressData,
+  curBottomBarItem: s.bottomBarReducer.curBottomBarItem,
+  curActiveScreen: s.bottomBarReducer.curActiveScreen,
+});
+
+/** Progress (route "Progress"): completion, minutes, streaks and the share of each track. */
+export function ProgressScreen({ navigation }: { navigation: Navigation }) {
+  const dispatch = useDispatch();
+  const { isFetchingData, progressData, curBottomBarItem, curActiveScreen } = useSelector(select, shallowEqual);
+
+  // Every visit asks again: the record changes with each completed exercise.
+  useFocusEffect(
+    useCallback(() => {
+      dispatch(getUserProgress());
+      dispatch(getBottomBarItem());
+    }, [dispatch]),
+  );
+
+  const onClose = () => {
+    // After an exercise opened from a track, go back under that track;
+    // opened from the header bar, just step back.
+    if (curActiveScreen) {
+      openInMainStack(navigation, curActiveScreen, { backScreen: curBottomBarItem });
+      dispatch(setBottomBarItem(curBottomBarItem, ''));
+    } else {
+      navigation.goBack();
+    }
+    dispatch(setHeaderItem('Hushvale'));
+    dispatch(setMenuItem('Meditate'));
+  };
+
+  const { summary, tracks } = progressValues(progressData, isFetchingData);
+  return (
+    <View style={styles.screen}>
+      {isFetchingData ? <LoadingIndicator /> : null}
+      <BottomBar routeName="Progress" />
+      <ScrollView contentContainerStyle={styles.scroll}>
+        {isFetchingData ? null : (
+          <ImageBackground source={images.blurImage} blurRadius={12} style={styles.photo} resizeMode="cover">
+            <View style={styles.darken}>
+              <View style={styles.titleRow}>
+                <Text style={styles.title} accessibilityRole="header">
+                  Your Progress
+                </Text>
+                <Pressable onPress={onClose} hitSlop={12} accessibilityRole="button" accessibilityLabel="Close">
+                  <CrossIcon color="#BDBDBD" />
+                </Pressable>
+              </View>
+
+              <View style={styles.card}>
+                <Text style={styles.cardLabel}>Completed sessions</Text>
+                <Text style={styles.big}>{`${summary.percentage}%`}</Text>
+                <ProgressBar value={Number(summary.percentage)} />
+                <Text style={styles.count}>{`${summary.completed}/${summary.total}`}</Text>
+                <View style={styles.rule} />
+                <Text style={styles.cardLabel}>Total minutes</Text>
+                <Text style={styles.medium}>{`${summary.minutes} min`}</Text>
+              </View>
+
+              <View style={[styles.card, styles.row]}>
+                <View style={styles.half}>
+                  <Text style={styles.cardLabel}>Current streak</Text>
+                  <Text style={styles.medium}>{String(summary.current_streak)}</Text>
+                </View>
+                <View style={styles.verticalRule} />
+                <View style={styles.half}>
+                  <Text style={styles.cardLabel}>Top streak</Text>
+                  <Text style={styles.medium}>{String(summary.best_streak)}</Text>
+                </View>
+              </View>
+
+              <View style={[styles.card, styles.row]}>
+                {TRACK_COLUMNS.map((column, i) => {
+                  const track = tracks[i]!;
+                  return (
+                    <View key={column.recordKey} style={styles.column} accessibilityLabel={`${column.label} progress`}>
+                      <Text style={styles.trackLabel}>{column.label}</Text>
+                      <Text style={styles.trackPercent}>{`${track.percentage}%`}</Text>
+                      <ProgressBar
+                        value={Number(track.percentage)}
+                        width="80%"
+                        {...(column.color1 ? { color1: column.color1, color2: column.color2 } : {})}
+                      />
+                      <Text style={styles.count}>{`${track.completed}/${track.total}`}</Text>
+                    </View>
+                  );
+                })}
+              </View>
+            </View>
+          </ImageBackground>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#1F1F20' },
+  scroll: { flexGrow: 1 },
+  photo: { flexGrow: 1 },
+  darken: { flexGrow: 1, backgroundColor: 'rgba(0,0,0,0.68)', padding: 18, paddingBottom: 40 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 18 },
+  title: { color: '#fff', fontFamily: Theme.FONT_BOLD, fontSize: 24 },
+  card: { backgroundColor: 'rgba(56,57,56,0.72)', borderRadius: 16, padding: 18, marginBottom: 16 },
+  row: { flexDirection: 'row', alignItems: 'stretch' },
+  cardLabel: { color: '#BDBDBD', fontFamily: Theme.FONT_MEDIUM, fontSize: 14, marginBottom: 6 },
+  big: { color: '#fff', fontFamily: Theme.FONT_BOLD, fontSize: 40, marginBottom: 10 },
+  medium: { color: '#fff', fontFamily: Theme.FONT_SEMIBOLD, fontSize: 24 },
+  count: { color: '#BDBDBD', fontFamily: Theme.FONT_REGULAR, fontSize: 13, marginTop: 8 },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.25)', marginVertical: 16 },
+  half: { flex: 1, alignItems: 'center' },
+  verticalRule: { width: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.25)' },
+  column: { flex: 1, alignItems: 'center' },
+  trackLabel: { color: '#fff', fontFamily: Theme.FONT_SEMIBOLD, fontSize: 13, marginBottom: 6 },
+  trackPercent: { color: '#fff', fontFamily: Theme.FONT_BOLD, fontSize: 18, marginBottom: 8 },
+});
