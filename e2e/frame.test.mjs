@@ -31,7 +31,8 @@ test('the web build restores, shows the main stack, and the drawer opens', async
     .getByLabel(/open (the )?menu/i)
     .first()
     .click();
-  await page.getByText('My account', { exact: false }).first().waitFor({ timeout: 10_000 });
+  await page.getByText('Rate the app').first().waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(800); // let the drawer finish sliding in
   await screenshot(page, 'frame-drawer');
   assert.deepEqual(errors, []);
   await context.close();
