@@ -1,14 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { makeStore, type DeepPartial } from '../browsing/testing/renderWithStore';
 import { ActionTypes as T } from '../frame/actions';
 import { NavigationService } from '../frame/NavigationService';
+import { systemLinks } from '../platform/links';
 import type { RootState } from '../frame/rootReducer';
 import { ModalLayer } from './ModalLayer';
 
 jest.mock('../frame/NavigationService', () => ({ NavigationService: { navigate: jest.fn(), goBack: jest.fn() } }));
+jest.mock('../platform/links', () => {
+  const actual = jest.requireActual('../platform/links');
+  return { ...actual, systemLinks: actual.createFakeLinks() };
+});
 
 async function drawLayer(preloaded: DeepPartial<RootState> = {}) {
   const made = makeStore(preloaded);
@@ -199,10 +203,9 @@ describe('RegisterForm', () => {
     [' Terms & Conditions', 'http://localhost:8080/site/#/TermsAndConditions'],
     [' Privacy Policy', 'http://localhost:8080/site/#/privacy'],
   ])('%s opens its page and leaves the box unticked', async (link, address) => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await drawLayer(openRegister);
     await fireEvent.press(screen.getByText(link));
-    expect(open).toHaveBeenCalledWith(address);
+    expect((systemLinks as unknown as { opened: string[] }).opened.at(-1)).toBe(address);
     expect(screen.getByRole('checkbox', { name: /Terms & Conditions/ }).props.accessibilityState.checked).toBe(false);
   });
 });

@@ -1,3 +1,2 @@
-import { placeholder } from '../frame/PlaceholderScreen';
-
-export const DisclaimerScreen = placeholder('Disclaimer');
+// Public module of the information subsystem.
+export { DisclaimerScreen } from './DisclaimerScreen';

@@ -1,0 +1,44 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { makeStore } from '../browsing/testing/renderWithStore';
+import { systemLinks } from '../platform/links';
+import { DisclaimerScreen } from './screens';
+
+jest.mock('../platform/links', () => {
+  const actual = jest.requireActual('../platform/links');
+  return { ...actual, systemLinks: actual.createFakeLinks() };
+});
+
+const opened = () => (systemLinks as unknown as { opened: string[] }).opened;
+
+async function drawDisclaimer() {
+  const made = makeStore();
+  await render(
+    <Provider store={made.store}>
+      <DisclaimerScreen />
+    </Provider>,
+  );
+  return made;
+}
+
+describe('DisclaimerScreen', () => {
+  it('the cross always leads to the home area, recording the disclaimer as the screen left', async () => {
+    const { actions } = await drawDisclaimer();
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(actions).toEqual([
+      { type: 'NAVIGATE', payload: { routeName: 'Hushvale', params: null, curRoute: 'Disclaimer' } },
+    ]);
+  });
+
+  it.each([
+    [' FAQ ', 'http://localhost:8080/site/#/faq'],
+    [' Blog', 'http://localhost:8080/site/blog'],
+  ])('"%s" opens %s and the screen stays', async (link, address) => {
+    const { actions } = await drawDisclaimer();
+    await fireEvent.press(screen.getByText(link));
+    expect(opened().at(-1)).toBe(address);
+    expect(actions).toEqual([]);
+    expect(screen.getByText(/try them for yourself/)).toBeOnTheScreen();
+  });
+});

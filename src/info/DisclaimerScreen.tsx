@@ -1,0 +1,61 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useDispatch } from 'react-redux';
+
+import { CrossIcon } from '../browsing';
+import { config } from '../config';
+import { Theme } from '../frame/constants';
+import { navigate } from '../frame/actions';
+import { diagnostics } from '../platform/diagnostics';
+import { systemLinks } from '../platform/links';
+
+export const FAQ_PATH = '/#/faq';
+export const BLOG_PATH = '/blog';
+
+function openSitePage(path: string) {
+  void systemLinks.openWebAddress(config.WEBSITE_URL + path).then((opened) => {
+    if (!opened) diagnostics.warn(`web page not opened: ${path}`);
+  });
+}
+
+/** Disclaimer (route "Disclaimer"): what the practice can and cannot promise. */
+export function DisclaimerScreen() {
+  const dispatch = useDispatch();
+  return (
+    <View style={styles.screen}>
+      <View style={styles.card}>
+        <Pressable
+          style={styles.cross}
+          hitSlop={12}
+          // Always back to the home area, never to the screen the user came from.
+          onPress={() => dispatch(navigate('Hushvale', null, 'Disclaimer'))}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+        >
+          <CrossIcon color="#9A9A9A" />
+        </Pressable>
+        <Text style={styles.paragraph}>
+          The science of meditation, of mindfulness and of training the senses in the way Lumora teaches is still young.
+          The awareness these practices aim at is a subjective experience and differs from person to person, so we
+          cannot promise that you will reach it by using this app. The only way to find out whether Lumora suits you,
+          and whether its practices do you good, is to try them for yourself. Check our
+          <Text style={styles.link} accessibilityRole="link" onPress={() => openSitePage(FAQ_PATH)}>
+            {' FAQ '}
+          </Text>
+          and read more in our
+          <Text style={styles.link} accessibilityRole="link" onPress={() => openSitePage(BLOG_PATH)}>
+            {' Blog'}
+          </Text>
+          .
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
+  card: { width: '93%', backgroundColor: '#1F1F20', borderRadius: 18, paddingHorizontal: 22, paddingVertical: 44 },
+  cross: { position: 'absolute', top: 16, right: 16, zIndex: 1 },
+  paragraph: { color: '#fff', fontFamily: Theme.FONT_REGULAR, fontSize: 16, lineHeight: 25 },
+  link: { color: '#30CA9A', fontFamily: Theme.FONT_SEMIBOLD },
+});
