@@ -1,8 +1,5 @@
 // The exercise screens that the main stack mounts.
-import { placeholder } from '../frame/PlaceholderScreen';
-
-export const PrePlayScreen = placeholder('Player');
-export const ExercisePlayerScreen = placeholder('AudioPlayer');
+export { PrePlayScreen } from './ui/PrePlayScreen';
+export { ExercisePlayerScreen } from './ui/ExercisePlayerScreen';
 /** Right control of the player routes' transparent headers. */
-export const ExerciseSettingsControl = (_props: { navigation: unknown; noBanner?: boolean; audioPlayer?: boolean }) =>
-  null;
+export { ExerciseSettingsControl } from './ui/ExerciseSettingsControl';

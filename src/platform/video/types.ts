@@ -1,0 +1,23 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** What the player screen moves on a movie main track. */
+export type MovieHandle = { seek(seconds: number): void };
+
+export type MovieViewProps = {
+  /** Full address of the movie file. */
+  source: string;
+  paused: boolean;
+  /** The movie is ready; its length in seconds. */
+  onLoad(duration: number): void;
+  onProgress(currentTime: number): void;
+  onEnd(): void;
+  /** The view's handle once it exists, null when it goes away. */
+  onHandle(handle: MovieHandle | null): void;
+  style?: StyleProp<ViewStyle>;
+};
+
+export type VideoServicePlayerProps = {
+  /** The embed page's address (see videoServiceEmbedUrl). */
+  embedUrl: string;
+  style?: StyleProp<ViewStyle>;
+};

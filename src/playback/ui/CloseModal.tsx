@@ -1,0 +1,32 @@
+import type { ReactNode } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
+
+import { usePlaybackServices } from './services';
+
+export const MODAL_BACK_NOTICE = 'Modal has been closed.';
+
+type Props = { modalVisible: boolean; children: ReactNode };
+
+/**
+ * The dialog layer of the player screens: transparent over the screen, fading
+ * in and out, above the blur overlay. A system back press while it shows only
+ * says so; the dialog stays until one of its own buttons closes it.
+ */
+export function CloseModal({ modalVisible, children }: Props) {
+  const { alert } = usePlaybackServices();
+  return (
+    <Modal
+      visible={modalVisible}
+      transparent
+      animationType="fade"
+      onRequestClose={() => alert.show(MODAL_BACK_NOTICE)}
+      statusBarTranslucent
+    >
+      <View style={styles.layer}>{children}</View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+});

@@ -1,0 +1,159 @@
+import Slider from '@react-native-community/slider';
+import { useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { setBackgroundSound, setBackgroundSoundVolume, setVolume } from '../../frame/actions';
+import { Theme } from '../../frame/constants';
+import type { RootState } from '../../frame/rootReducer';
+import { CrossIcon, LoadingIndicator } from '../../browsing';
+import { BACKGROUND_SOUNDS, type BackgroundSound } from '../index';
+import { CloseModal } from './CloseModal';
+import { CheckIcon, SpeakerIcon } from './icons';
+import { palette, type } from './look';
+import { hasBackgroundSound } from './nodeFields';
+import { usePlaybackServices } from './services';
+import { useTrailingDebounce } from './useTrailingDebounce';
+
+const SLIDER_DEBOUNCE_MS = 200;
+/** Every catalogue row is this high, so the list can open at any row without measuring. */
+export const SOUND_ROW_HEIGHT = 20;
+const VISIBLE_ROWS = 6;
+
+type Props = { visible: boolean; onClose: () => void };
+
+function VolumeRow({ label, value, onChange }: { label: string; value: number; onChange: (v: number) => void }) {
+  const { width } = useWindowDimensions();
+  return (
+    <View style={styles.volumeRow}>
+      <SpeakerIcon />
+      <Slider
+        accessibilityLabel={label}
+        style={{ width: width * 0.7, height: 40 }}
+        minimumValue={0}
+        maximumValue={1}
+        step={0.01}
+        value={value}
+        tapToSeek
+        onValueChange={onChange}
+        minimumTrackTintColor={palette.green}
+        maximumTrackTintColor="rgba(255,255,255,0.3)"
+        thumbTintColor={palette.white}
+      />
+    </View>
+  );
+}
+
+function SoundRow({ sound, chosen, onPress }: { sound: BackgroundSound; chosen: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.soundRow}
+      accessibilityRole="button"
+      accessibilityLabel={sound.name}
+      accessibilityState={{ selected: chosen }}
+    >
+      <Text style={[styles.soundName, chosen && styles.soundChosen]} numberOfLines={1}>
+        {sound.name}
+      </Text>
+      {chosen ? <CheckIcon size={14} /> : null}
+    </Pressable>
+  );
+}
+
+/** The exercise volume and, for nodes with background sound, the ambient sound and its volume. */
+export function SoundSettingsModal({ visible, onClose }: Props) {
+  return (
+    <CloseModal modalVisible={visible}>
+      {/* Mounted only while shown: the list opens at the chosen row every time. */}
+      {visible ? <SoundSettingsPanel onClose={onClose} /> : null}
+    </CloseModal>
+  );
+}
+
+function SoundSettingsPanel({ onClose }: { onClose: () => void }) {
+  const dispatch = useDispatch();
+  const { timers } = usePlaybackServices();
+  const volume = useSelector((s: RootState) => s.nodeReducer.volume);
+  const showBackground = useSelector((s: RootState) => hasBackgroundSound(s.nodeReducer.exerciseNode));
+  const sound = useSelector((s: RootState) => s.backgroundSoundReducer.sound);
+  const backgroundVolume = useSelector((s: RootState) => s.backgroundSoundReducer.volume);
+  const loading = useSelector((s: RootState) => s.backgroundSoundReducer.loading);
+
+  const onSoundVolumeChange = useTrailingDebounce((v: number) => dispatch(setVolume(v)), SLIDER_DEBOUNCE_MS, timers);
+  const onBackgroundSoundVolumeChange = useTrailingDebounce(
+    (v: number) => dispatch(setBackgroundSoundVolume(v)),
+    SLIDER_DEBOUNCE_MS,
+    timers,
+  );
+  // Choosing the row that already plays starts it again from its beginning, which is what a tap asks for.
+  const onBackgroundSoundChoosed = useCallback((row: BackgroundSound) => dispatch(setBackgroundSound({ ...row })), [dispatch]);
+
+  const chosenIndex = Math.min(Math.max(0, Math.floor(Number(sound?.id) || 0)), BACKGROUND_SOUNDS.length - 1);
+  const renderList = () => (
+    <FlatList
+      data={BACKGROUND_SOUNDS}
+      keyExtractor={(row) => row.name}
+      renderItem={({ item }) => (
+        <SoundRow sound={item} chosen={item.name === sound?.name} onPress={() => onBackgroundSoundChoosed(item)} />
+      )}
+      getItemLayout={(_data, index) => ({ length: SOUND_ROW_HEIGHT, offset: SOUND_ROW_HEIGHT * index, index })}
+      initialScrollIndex={chosenIndex}
+      initialNumToRender={BACKGROUND_SOUNDS.length}
+      style={styles.list}
+      accessibilityLabel="Background sounds"
+    />
+  );
+
+  return (
+    <View style={styles.panel}>
+      <Pressable onPress={onClose} style={styles.close} accessibilityRole="button" accessibilityLabel="Close sound settings" hitSlop={12}>
+        <CrossIcon color={palette.grey} />
+      </Pressable>
+      <Text style={styles.heading}>Exercise Sound</Text>
+      <VolumeRow label="Exercise volume" value={volume} onChange={onSoundVolumeChange} />
+      {showBackground ? (
+        <View style={styles.section}>
+          <View style={styles.rule} />
+          <Text style={styles.heading}>Background Sound</Text>
+          <View>
+            {renderList()}
+            {loading ? (
+              <View style={styles.listOverlay} pointerEvents="none">
+                <LoadingIndicator inline />
+              </View>
+            ) : null}
+          </View>
+          <VolumeRow label="Background volume" value={backgroundVolume} onChange={onBackgroundSoundVolumeChange} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    alignSelf: 'stretch',
+    backgroundColor: palette.panel,
+    borderRadius: 16,
+    paddingVertical: 24,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+  },
+  close: { position: 'absolute', top: 14, right: 14, zIndex: 1 },
+  heading: { ...type.heading, marginTop: 8, marginBottom: 6 },
+  volumeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  section: { alignSelf: 'stretch', alignItems: 'center', marginTop: 12 },
+  rule: { alignSelf: 'stretch', height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.25)', marginBottom: 8 },
+  list: { height: SOUND_ROW_HEIGHT * VISIBLE_ROWS, width: 240, flexGrow: 0 },
+  listOverlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(43,44,44,0.75)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  soundRow: { height: SOUND_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  soundName: { fontFamily: Theme.FONT_REGULAR, fontSize: 15, color: palette.white },
+  soundChosen: { fontFamily: Theme.FONT_BOLD, color: palette.green },
+});

@@ -1,0 +1,87 @@
+// Where the player's two exits lead. Plain functions over what they read, so
+// every branch is tested without drawing a screen.
+import {
+  cleanAwareness,
+  cleanLumora,
+  cleanMindFulness,
+  cleanProgress,
+  clearNode,
+  getUserProgress,
+  removeBlur,
+  setBottomBarItem,
+  setHeaderItem,
+  stopBackgroundSoundVolume,
+  type Action,
+} from '../../frame/actions';
+
+export type Dispatch = (action: Action) => unknown;
+export type Navigation = { navigate(name: string, params?: object): void };
+
+/** The route an exercise was opened from, or "Next" for the proposed next exercise. */
+export type BackScreen = 'Lumora' | 'LumoraItem' | 'MindFulness' | 'BeingAware' | 'Next' | string;
+
+const HOME = 'Hushvale';
+
+const cleanFor: Record<string, () => Action> = {
+  MindFulness: cleanMindFulness,
+  BeingAware: cleanAwareness,
+  Lumora: cleanLumora,
+};
+
+export type FinishContext = {
+  dispatch: Dispatch;
+  navigation: Navigation;
+  backScreen: BackScreen | undefined;
+  isLoggedIn: boolean;
+  curBottomBarItem: string;
+  hideModal(): void;
+};
+
+/** "Continue" in the end-of-exercise dialog. */
+export function onLeave({ dispatch, navigation, backScreen, isLoggedIn, curBottomBarItem, hideModal }: FinishContext): void {
+  dispatch(removeBlur());
+  dispatch(stopBackgroundSoundVolume());
+  hideModal();
+  if (!isLoggedIn) {
+    navigation.navigate(HOME);
+    return;
+  }
+  if (backScreen === 'LumoraItem') {
+    dispatch(clearNode());
+    // The sub-category is reopened from its track later; with no track
+    // recorded there is no screen to name, and home is the safe place.
+    navigation.navigate(curBottomBarItem || HOME);
+  } else {
+    const clean = backScreen ? cleanFor[backScreen] : undefined;
+    if (clean) dispatch(clean());
+    navigation.navigate(HOME);
+  }
+  // The track screens reload what the clean emptied; the progress screen shows the new completion.
+  dispatch(cleanProgress());
+  dispatch(getUserProgress());
+  navigation.navigate('Progress');
+  dispatch(setHeaderItem('Progress'));
+  dispatch(setBottomBarItem(curBottomBarItem, backScreen ?? ''));
+}
+
+export type CloseContext = {
+  dispatch: Dispatch;
+  navigation: Navigation;
+  backScreen: BackScreen | undefined;
+  /** Left through the close confirmation, whose blur goes with it. */
+  fromConfirmation: boolean;
+};
+
+/** The header's close cross, at once on the pre-play screen or after "Yes, close". */
+export function leaveExercise({ dispatch, navigation, backScreen, fromConfirmation }: CloseContext): void {
+  dispatch(stopBackgroundSoundVolume());
+  if (fromConfirmation) dispatch(removeBlur());
+  if (backScreen === 'Next' || !backScreen) {
+    // The next-exercise screen is not in this stack: go home and reset the bars to it.
+    dispatch(setHeaderItem(HOME));
+    dispatch(setBottomBarItem('', ''));
+    navigation.navigate(HOME);
+    return;
+  }
+  navigation.navigate(backScreen);
+}
