@@ -17,10 +17,11 @@ const SPREAD_MS = Number(process.env.SPREAD_MS ?? 5_000);
 const RESTORES = Number(process.env.RESTORES ?? 20);
 /** TRACKS=0 skips the track loads: the same run with small snapshots, for comparison. */
 const LOAD_TRACKS = process.env.TRACKS !== '0';
+/** 50 exercises a group: 10 of its own and 4 sub-categories of 10. */
 const EXERCISES_PER_TRACK = 1_000;
 const BASE = 'http://bench.local/data/public/index.php/';
 
-/** A track tree: 20 groups, each with 4 sub-categories of 10 exercises and 10 exercises of its own. */
+/** A track tree of EXERCISES_PER_TRACK exercises in groups, sub-categories and chains. */
 function trackTree(trackId: number) {
   let next = trackId * 10_000;
   const exercise = (follows: number | null) => {
@@ -50,13 +51,19 @@ function trackTree(trackId: number) {
     return { id: next, type: 'category', header: `Category ${next}`, display_name: `Category ${next}`, children };
   };
   const groups = [];
-  for (let g = 0; g < 20; g += 1) {
+  for (let g = 0; g < EXERCISES_PER_TRACK / 50; g += 1) {
     const children = [...chain(10)];
     for (let c = 0; c < 4; c += 1) children.push(category(chain(10)) as never);
     next += 1;
     groups.push({ id: next, type: 'group', header: `Group ${g + 1}`, children });
   }
-  const node = { id: trackId, type: 'track', header: 'Track', image_banner: 'media/images/track.png', children: groups };
+  const node = {
+    id: trackId,
+    type: 'track',
+    header: 'Track',
+    image_banner: 'media/images/track.png',
+    children: groups,
+  };
   return { status: { success: true }, node };
 }
 
@@ -138,7 +145,10 @@ function ordinaryAction(i: number): Action {
     case 5:
       return { type: T.SET_VOLUME, payload: { volume: (i % 100) / 100 } };
     case 6:
-      return { type: T.NAVIGATE_SUCCESS, payload: { previousScreens: [{ routeName: 'Lumora' }, { routeName: `R${i % 7}` }] } };
+      return {
+        type: T.NAVIGATE_SUCCESS,
+        payload: { previousScreens: [{ routeName: 'Lumora' }, { routeName: `R${i % 7}` }] },
+      };
     default:
       return { type: T.SET_BACKGROUND_SOUND_VOLUME, payload: { volume: (i % 10) / 10 } };
   }
@@ -159,7 +169,11 @@ async function main() {
   }
   const loadMs = performance.now() - loadStart;
   const state = app.store.getState();
-  const leaves = [state.lumoraReducer.lumoraData, state.mindfulnessReducer.mindfulnessData, state.beingawareReducer.beingawareData].map(countLeaves);
+  const leaves = [
+    state.lumoraReducer.lumoraData,
+    state.mindfulnessReducer.mindfulnessData,
+    state.beingawareReducer.beingawareData,
+  ].map(countLeaves);
   await sleep(1_500); // let the load's own snapshot writes settle
 
   // Actions in batches spread over SPREAD_MS, as a busy user would produce them (and far faster).
@@ -200,7 +214,15 @@ async function main() {
     const seconds = (lastAction - flowStart) / 1_000;
     const lastWrite = times[times.length - 1] ?? 0;
     const bytes = flowWrites.filter((w) => w.key === key).reduce((n, w) => Math.max(n, w.bytes), 0);
-    return { key, writes: times.length, perSecond: during.length / seconds, busiest, closest, savedAfterLast: lastWrite - lastAction, bytes };
+    return {
+      key,
+      writes: times.length,
+      perSecond: during.length / seconds,
+      busiest,
+      closest,
+      savedAfterLast: lastWrite - lastAction,
+      bytes,
+    };
   });
 
   // Every change saved: the stored snapshots hold the final state.

@@ -5,7 +5,15 @@ import { diagnostics } from '../platform/diagnostics';
 import type { KeyValueStorage } from '../platform/storage/types';
 import { BadAnswerError, fieldsOf, isFlagSet, isRecord, successFlag, type AnswerRecord } from './answers';
 import type { ContentApi } from './api';
-import { contentApi, describeError, everyRequest, handleNoConnection, readKey, storage, writeKeyLater } from './flowKit';
+import {
+  contentApi,
+  describeError,
+  everyRequest,
+  handleNoConnection,
+  readKey,
+  storage,
+  writeKeyLater,
+} from './flowKit';
 import { getForgotPasswordRequestPending, getLoginRequestPending, getRegisterRequestPending } from './selectors';
 
 const openSuccessModal = () => put({ type: T.OPEN_SUCCESS_MODAL });

@@ -155,19 +155,22 @@ export function createContentApi(options: ContentApiOptions = {}): ContentApi {
           ['user', profileJson],
         ]),
       }),
-    forgotPassword: async (email) => record('forgotPassword', { method: 'GET', path: `resetmail/${pathSegment(email)}` }),
+    forgotPassword: async (email) =>
+      record('forgotPassword', { method: 'GET', path: `resetmail/${pathSegment(email)}` }),
     getLumora: (token) =>
       record('getLumora', { method: 'GET', path: node(TRACK_NODE_IDS.lumora), query: withToken(token) }).catch(
         (error: unknown) => (error instanceof Error ? error : new ContentCallError(describe(error))),
       ),
     getLumoraAnonymous: () => record('getLumoraAnonymous', { method: 'GET', path: node(TRACK_NODE_IDS.lumora) }),
     getMindFulness: (token) =>
-      record('getMindFulness', { method: 'GET', path: node(TRACK_NODE_IDS.mindfulness), query: withToken(token) }).catch(
-        (error: unknown) => {
-          diagnostics.warn(describe(error));
-          return undefined;
-        },
-      ),
+      record('getMindFulness', {
+        method: 'GET',
+        path: node(TRACK_NODE_IDS.mindfulness),
+        query: withToken(token),
+      }).catch((error: unknown) => {
+        diagnostics.warn(describe(error));
+        return undefined;
+      }),
     getMindFulnessAnonymous: () =>
       record('getMindFulnessAnonymous', { method: 'GET', path: node(TRACK_NODE_IDS.mindfulness) }),
     getBeingAware: (token) =>

@@ -64,7 +64,15 @@ function start(storage: Record<string, string> = {}, online = true, client = api
 async function newUser(name = 'Ada') {
   users += 1;
   const email = `user${users}.${Date.now()}@lumora.test`;
-  const registration = { email, password: PASSWORD, first_name: '', last_name: '', name, user_type_id: '1', email_list: false };
+  const registration = {
+    email,
+    password: PASSWORD,
+    first_name: '',
+    last_name: '',
+    name,
+    user_type_id: '1',
+    email_list: false,
+  };
   const made = await api.doRegister({ user: JSON.stringify(registration) });
   expect(made.status).toEqual({ success: true });
   const auth = await api.doLogin({ email, password: PASSWORD });
@@ -85,7 +93,10 @@ async function run(app: FlowApp, actions: Action[], last: string | null): Promis
   return app.typesSince(mark + 1);
 }
 
-const loggedInAs = (u: { token: string; id: number }, extra: Record<string, string> = {}) => ({ token: u.token, ...extra });
+const loggedInAs = (u: { token: string; id: number }, extra: Record<string, string> = {}) => ({
+  token: u.token,
+  ...extra,
+});
 const userLoaded = (u: { id: number }): Action => ({ type: T.LOGIN_USER_SUCCESS, payload: { user: { id: u.id } } });
 const findLeaf = (node: any, id: number): any =>
   node?.id === id ? node : (node?.children ?? []).map((c: any) => findLeaf(c, id)).find(Boolean);
@@ -98,7 +109,11 @@ describe('accounts', () => {
     expect(types).toEqual([T.AUTH_SUCCESS, T.LOGIN_USER_SUCCESS, T.OPEN_SUCCESS_MODAL, T.GET_NODE, T.GET_NODE_SUCCESS]);
     expect(app.backend.data.get('token')).toEqual(expect.any(String));
     const state = app.store.getState();
-    expect(state.loginReducer).toMatchObject({ isLoggedIn: true, requestPending: false, user: { id: u.id, email: u.email } });
+    expect(state.loginReducer).toMatchObject({
+      isLoggedIn: true,
+      requestPending: false,
+      user: { id: u.id, email: u.email },
+    });
     // The reload used the token: the tree now carries the user's own state.
     expect(state.nodeReducer.nodeData).toMatchObject({ id: 421 });
     expect(findLeaf(state.nodeReducer.nodeData, 431)).toMatchObject({ is_done: 0, is_locked: 0 });
@@ -116,7 +131,15 @@ describe('accounts', () => {
   it('registers and logs the new account in at once', async () => {
     const app = start();
     const email = `new.${Date.now()}@lumora.test`;
-    const registration = { email, password: PASSWORD, first_name: '', last_name: '', name: 'Bo', user_type_id: '1', email_list: true };
+    const registration = {
+      email,
+      password: PASSWORD,
+      first_name: '',
+      last_name: '',
+      name: 'Bo',
+      user_type_id: '1',
+      email_list: true,
+    };
     const types = await run(app, [registerUser(registration)], T.LOGIN_USER_SUCCESS);
     expect(types).toEqual([
       T.REGISTER_USER_SUCCESS,
@@ -134,13 +157,25 @@ describe('accounts', () => {
   });
 
   it.each([
-    ['accepted for an address with URL syntax in it', (email: string) => email, [T.SEND_RESET_LINK_SUCCESS, T.OPEN_SUCCESS_MODAL]],
+    [
+      'accepted for an address with URL syntax in it',
+      (email: string) => email,
+      [T.SEND_RESET_LINK_SUCCESS, T.OPEN_SUCCESS_MODAL],
+    ],
     ['refused for a malformed address', () => 'no address at all', [T.SEND_RESET_LINK_FAIL, T.OPEN_ERROR_MODAL]],
   ])('the reset link is %s', async (_label, address, expected) => {
     users += 1;
     const email = `reset+${users}&x=1@lumora.test`;
     await api.doRegister({
-      user: JSON.stringify({ email, password: PASSWORD, first_name: '', last_name: '', name: 'R', user_type_id: '1', email_list: false }),
+      user: JSON.stringify({
+        email,
+        password: PASSWORD,
+        first_name: '',
+        last_name: '',
+        name: 'R',
+        user_type_id: '1',
+        email_list: false,
+      }),
     });
     const app = start();
     await app.restored;
@@ -154,7 +189,15 @@ describe('accounts', () => {
   it('updates the profile with the stored token and reloads the changed user', async () => {
     const u = await newUser();
     const app = start(loggedInAs(u));
-    const profile = { id: u.id, name: 'Tom & Jerry=1', email: u.email, confirmEmail: u.email, email_list: true, first_name: '', last_name: '' };
+    const profile = {
+      id: u.id,
+      name: 'Tom & Jerry=1',
+      email: u.email,
+      confirmEmail: u.email,
+      email_list: true,
+      first_name: '',
+      last_name: '',
+    };
     const types = await run(app, [updateUser(profile), updateUserForm()], T.LOGIN_USER_SUCCESS);
     expect(types).toEqual([T.UPDATE_USER_FORM, T.UPDATE_USER_SUCCESS, T.OPEN_SUCCESS_MODAL, T.LOGIN_USER_SUCCESS]);
     const state = app.store.getState();
@@ -165,7 +208,15 @@ describe('accounts', () => {
   it('a profile update without a stored token fails with the error modal; a refused one only ends the request', async () => {
     const app = start();
     const u = await newUser();
-    const profile = { id: u.id, name: 'X', email: u.email, confirmEmail: u.email, email_list: false, first_name: '', last_name: '' };
+    const profile = {
+      id: u.id,
+      name: 'X',
+      email: u.email,
+      confirmEmail: u.email,
+      email_list: false,
+      first_name: '',
+      last_name: '',
+    };
     expect(await run(app, [updateUser(profile)], T.OPEN_ERROR_MODAL)).toEqual([T.UPDATE_USER_FAIL, T.OPEN_ERROR_MODAL]);
 
     const other = await newUser();
@@ -186,7 +237,12 @@ describe('accounts', () => {
     expect(types.slice(-2)).toEqual([T.LOGOUT_USER_SUCCESS, T.OPEN_SUCCESS_MODAL]);
     expect(app.backend.data.has('token')).toBe(false);
     expect(app.backend.data.has('userId')).toBe(false);
-    expect(app.store.getState().loginReducer).toEqual({ isLoggedIn: false, user: {}, token: null, requestPending: false });
+    expect(app.store.getState().loginReducer).toEqual({
+      isLoggedIn: false,
+      user: {},
+      token: null,
+      requestPending: false,
+    });
   });
 
   it('deletes the account: logged out locally first, then the deletion modal; the token was read before its removal', async () => {
@@ -218,8 +274,26 @@ describe('accounts', () => {
 describe('tracks', () => {
   const TRACKS = [
     ['Lumora', T.GET_LUMORA, T.GET_LUMORA_SUCCESS, 'lumoraReducer', 'lumoraData', 338, 411, null],
-    ['mindfulness', T.GET_MINDFULNESS, T.GET_MINDFULNESS_SUCCESS, 'mindfulnessReducer', 'mindfulnessData', 337, 511, T.CANCEL_MINDFULLNESS],
-    ['awareness', T.GET_BEINGAWARE, T.GET_BEINGAWARE_SUCCESS, 'beingawareReducer', 'beingawareData', 1082, 1111, T.CANCEL_BEINGAWARE],
+    [
+      'mindfulness',
+      T.GET_MINDFULNESS,
+      T.GET_MINDFULNESS_SUCCESS,
+      'mindfulnessReducer',
+      'mindfulnessData',
+      337,
+      511,
+      T.CANCEL_MINDFULLNESS,
+    ],
+    [
+      'awareness',
+      T.GET_BEINGAWARE,
+      T.GET_BEINGAWARE_SUCCESS,
+      'beingawareReducer',
+      'beingawareData',
+      1082,
+      1111,
+      T.CANCEL_BEINGAWARE,
+    ],
   ] as const;
 
   describe.each(TRACKS)('the %s track', (_name, get, success, slice, field, trackId, leafId, cancel) => {
@@ -242,7 +316,14 @@ describe('tracks', () => {
     ['awareness', T.GET_BEINGAWARE, T.GET_BEINGAWARE_SUCCESS, T.CANCEL_BEINGAWARE],
   ])('%s: one load at a time, and a cancel from the screen stops it', async (_name, get, success, cancel) => {
     const app = start();
-    const first = await run(app, [{ type: get, payload: {} }, { type: get, payload: {} }], cancel);
+    const first = await run(
+      app,
+      [
+        { type: get, payload: {} },
+        { type: get, payload: {} },
+      ],
+      cancel,
+    );
     expect(first.filter((t) => t === success || t === cancel)).toEqual([success, cancel]);
     await app.settle();
     expect(app.types().filter((t) => t === success)).toHaveLength(1);
@@ -292,11 +373,17 @@ describe('nodes', () => {
   });
 
   it.each([
-    ['an exercise without background sound', { exerciseNodeID: WITHOUT_SOUND }, [T.GET_EXERCISE_NODE_SUCCESS, T.GET_EXERCISES]],
+    [
+      'an exercise without background sound',
+      { exerciseNodeID: WITHOUT_SOUND },
+      [T.GET_EXERCISE_NODE_SUCCESS, T.GET_EXERCISES],
+    ],
     ['no stored exercise id', {}, [T.GET_EXERCISE_NODE_SUCCESS]],
   ])('GET_EXERCISE_NODE with %s', async (_label, storage, expected) => {
     const app = start(storage);
-    expect(await run(app, [{ type: T.GET_EXERCISE_NODE, payload: {} }], expected[expected.length - 1]!)).toEqual(expected);
+    expect(await run(app, [{ type: T.GET_EXERCISE_NODE, payload: {} }], expected[expected.length - 1]!)).toEqual(
+      expected,
+    );
     await app.settle();
     expect(app.types()).not.toContain(T.START_BACKGROUND_SOUND);
   });
@@ -345,7 +432,9 @@ describe('completion, progress and the next exercise', () => {
     const u = await newUser();
     await api.doCompletion(WITH_SOUND, u.id, u.token);
     const app = start(loggedInAs(u));
-    expect(await run(app, [{ type: T.GET_PROGRESS, payload: {} }], T.GET_PROGRESS_SUCCESS)).toEqual([T.GET_PROGRESS_SUCCESS]);
+    expect(await run(app, [{ type: T.GET_PROGRESS, payload: {} }], T.GET_PROGRESS_SUCCESS)).toEqual([
+      T.GET_PROGRESS_SUCCESS,
+    ]);
     expect(app.store.getState().progressReducer.progressData).toEqual(expect.objectContaining({}));
     expect(Object.keys(app.store.getState().progressReducer.progressData ?? {}).length).toBeGreaterThan(0);
 
@@ -361,7 +450,12 @@ describe('completion, progress and the next exercise', () => {
     const u = await newUser();
     const app = start(loggedInAs(u, { isDone: '1' }));
     const types = await run(app, [{ type: T.GET_NEXT_NODE, payload: {} }], T.START_BACKGROUND_SOUND);
-    expect(types).toEqual([T.GET_NEXT_NODE_SUCCESS, T.GET_EXERCISE_NODE_SUCCESS, T.GET_EXERCISES, T.START_BACKGROUND_SOUND]);
+    expect(types).toEqual([
+      T.GET_NEXT_NODE_SUCCESS,
+      T.GET_EXERCISE_NODE_SUCCESS,
+      T.GET_EXERCISES,
+      T.START_BACKGROUND_SOUND,
+    ]);
     await app.settle();
     expect(app.navigation.calls).toEqual([['navigate', 'Player', { backScreen: 'Next' }]]);
     expect(app.backend.data.get('exerciseNodeID')).toBe('411');
@@ -378,7 +472,9 @@ describe('completion, progress and the next exercise', () => {
       expect((await api.doCompletion(id, u.id, u.token)).success).toBe(true);
     }
     const app = start(loggedInAs(u));
-    expect(await run(app, [{ type: T.GET_NEXT_NODE, payload: {} }], T.GET_NEXT_NODE_FAIL)).toEqual([T.GET_NEXT_NODE_FAIL]);
+    expect(await run(app, [{ type: T.GET_NEXT_NODE, payload: {} }], T.GET_NEXT_NODE_FAIL)).toEqual([
+      T.GET_NEXT_NODE_FAIL,
+    ]);
     expect(app.navigation.calls).toEqual([]);
     expect(app.store.getState().nodeReducer.isFetchingData).toBe(false);
   });
@@ -396,7 +492,15 @@ describe('no connection', () => {
   const TOKEN = { token: 'stale-token' };
   const user: Action = { type: T.LOGIN_USER_SUCCESS, payload: { user: { id: 5 } } };
   const get = (type: string): Action => ({ type, payload: {} });
-  const profile = { id: 5, name: 'N', email: 'n@x.y', confirmEmail: 'n@x.y', email_list: false, first_name: '', last_name: '' };
+  const profile = {
+    id: 5,
+    name: 'N',
+    email: 'n@x.y',
+    confirmEmail: 'n@x.y',
+    email_list: false,
+    first_name: '',
+    last_name: '',
+  };
 
   // [workflow, actions, stored, emitted offline, emitted online]
   const TABLE: Array<[string, Action[], Record<string, string>, string[], string[]]> = [
@@ -404,7 +508,17 @@ describe('no connection', () => {
     ['profile update', [updateUser(profile)], TOKEN, [T.RESET_REQUEST_PENDING, ...OFFLINE], []],
     [
       'registration',
-      [registerUser({ email: 'n@x.y', password: PASSWORD, first_name: '', last_name: '', name: 'N', user_type_id: '1', email_list: false })],
+      [
+        registerUser({
+          email: 'n@x.y',
+          password: PASSWORD,
+          first_name: '',
+          last_name: '',
+          name: 'N',
+          user_type_id: '1',
+          email_list: false,
+        }),
+      ],
       {},
       [T.RESET_REQUEST_PENDING, ...OFFLINE],
       [],
@@ -413,13 +527,49 @@ describe('no connection', () => {
     ['deletion', [{ type: T.DELETE_USER }], TOKEN, OFFLINE, []],
     ['Lumora, anonymous', [get(T.GET_LUMORA)], {}, [...OFFLINE, T.GET_LUMORA_FAIL], []],
     ['Lumora, with token', [get(T.GET_LUMORA)], TOKEN, [T.GET_LUMORA_FAIL], [T.GET_LUMORA_FAIL]],
-    ['mindfulness, anonymous', [get(T.GET_MINDFULNESS)], {}, [...OFFLINE, T.GET_MINDFULNESS_FAIL, T.CANCEL_MINDFULLNESS], [T.CANCEL_MINDFULLNESS]],
-    ['mindfulness, with token', [get(T.GET_MINDFULNESS)], TOKEN, [T.GET_MINDFULNESS_FAIL, T.CANCEL_MINDFULLNESS], [T.GET_MINDFULNESS_FAIL, T.CANCEL_MINDFULLNESS]],
-    ['awareness, anonymous', [get(T.GET_BEINGAWARE)], {}, [...OFFLINE, T.GET_BEINGAWARE_FAIL, T.CANCEL_BEINGAWARE], [T.CANCEL_BEINGAWARE]],
-    ['awareness, with token', [get(T.GET_BEINGAWARE)], TOKEN, [...OFFLINE, T.GET_BEINGAWARE_FAIL, T.CANCEL_BEINGAWARE], [T.CANCEL_BEINGAWARE]],
+    [
+      'mindfulness, anonymous',
+      [get(T.GET_MINDFULNESS)],
+      {},
+      [...OFFLINE, T.GET_MINDFULNESS_FAIL, T.CANCEL_MINDFULLNESS],
+      [T.CANCEL_MINDFULLNESS],
+    ],
+    [
+      'mindfulness, with token',
+      [get(T.GET_MINDFULNESS)],
+      TOKEN,
+      [T.GET_MINDFULNESS_FAIL, T.CANCEL_MINDFULLNESS],
+      [T.GET_MINDFULNESS_FAIL, T.CANCEL_MINDFULLNESS],
+    ],
+    [
+      'awareness, anonymous',
+      [get(T.GET_BEINGAWARE)],
+      {},
+      [...OFFLINE, T.GET_BEINGAWARE_FAIL, T.CANCEL_BEINGAWARE],
+      [T.CANCEL_BEINGAWARE],
+    ],
+    [
+      'awareness, with token',
+      [get(T.GET_BEINGAWARE)],
+      TOKEN,
+      [...OFFLINE, T.GET_BEINGAWARE_FAIL, T.CANCEL_BEINGAWARE],
+      [T.CANCEL_BEINGAWARE],
+    ],
     ['sub-category', [get(T.GET_NODE)], { nodeID: SUB_CATEGORY }, [...OFFLINE, T.GET_NODE_FAIL], []],
-    ['exercise', [get(T.GET_EXERCISE_NODE)], { exerciseNodeID: WITH_SOUND }, [...OFFLINE, T.GET_EXERCISE_NODE_FAIL], []],
-    ['completion', [user, get(T.COMPLETE_NODE)], { ...TOKEN, exerciseNodeID: WITH_SOUND }, [T.COMPLETE_NODE, ...OFFLINE, T.COMPLETE_NODE_FAIL], [T.COMPLETE_NODE]],
+    [
+      'exercise',
+      [get(T.GET_EXERCISE_NODE)],
+      { exerciseNodeID: WITH_SOUND },
+      [...OFFLINE, T.GET_EXERCISE_NODE_FAIL],
+      [],
+    ],
+    [
+      'completion',
+      [user, get(T.COMPLETE_NODE)],
+      { ...TOKEN, exerciseNodeID: WITH_SOUND },
+      [T.COMPLETE_NODE, ...OFFLINE, T.COMPLETE_NODE_FAIL],
+      [T.COMPLETE_NODE],
+    ],
     ['progress', [get(T.GET_PROGRESS)], TOKEN, OFFLINE, []],
     ['next node', [get(T.GET_NEXT_NODE)], TOKEN, [...OFFLINE, T.GET_NEXT_NODE_FAIL], []],
   ];
@@ -435,7 +585,10 @@ describe('no connection', () => {
       const types = await run(app, actions, last);
       expect(types).toEqual(expected);
       if (!online && expected.includes(T.SET_MODAL_TYPE))
-        expect(app.store.getState().toggleFormModalReducer).toMatchObject({ modalType: 'noConnection', isErrorModalVisible: true });
+        expect(app.store.getState().toggleFormModalReducer).toMatchObject({
+          modalType: 'noConnection',
+          isErrorModalVisible: true,
+        });
     });
   });
 

@@ -120,17 +120,21 @@ const BAD_ANSWERS: BadCase[] = [
     {},
     [T.RESET_REQUEST_PENDING, ...NO_CONNECTION],
   ],
-  ...(['0', 0, false, null, 'false'] as unknown[]).map(
-    (code): BadCase => [
-      `reset link: code ${JSON.stringify(code)}`,
-      { type: T.SEND_RESET_LINK, payload: { email: 'a@b.c' } },
-      { 'GET resetmail/a%40b.c': json({ code }) },
-      {},
-      [T.SEND_RESET_LINK_FAIL, T.OPEN_ERROR_MODAL],
-    ],
-  ),
+  ...(['0', 0, false, null, 'false'] as unknown[]).map((code): BadCase => [
+    `reset link: code ${JSON.stringify(code)}`,
+    { type: T.SEND_RESET_LINK, payload: { email: 'a@b.c' } },
+    { 'GET resetmail/a%40b.c': json({ code }) },
+    {},
+    [T.SEND_RESET_LINK_FAIL, T.OPEN_ERROR_MODAL],
+  ]),
   ['deletion: JSON null', { type: T.DELETE_USER }, { 'DELETE user': json(null) }, LOGGED_IN, NO_CONNECTION],
-  ['Lumora with token: HTML page', { type: T.GET_LUMORA, payload: {} }, { 'GET node/338': HTML }, LOGGED_IN, [T.GET_LUMORA_FAIL]],
+  [
+    'Lumora with token: HTML page',
+    { type: T.GET_LUMORA, payload: {} },
+    { 'GET node/338': HTML },
+    LOGGED_IN,
+    [T.GET_LUMORA_FAIL],
+  ],
   [
     'Lumora with token: no status',
     { type: T.GET_LUMORA, payload: {} },
@@ -215,7 +219,13 @@ const BAD_ANSWERS: BadCase[] = [
     { ...LOGGED_IN, exerciseNodeID: '412' },
     [...NO_CONNECTION, T.COMPLETE_NODE_FAIL],
   ],
-  ['progress: JSON array', { type: T.GET_PROGRESS, payload: {} }, { 'GET progress': json([1]) }, LOGGED_IN, NO_CONNECTION],
+  [
+    'progress: JSON array',
+    { type: T.GET_PROGRESS, payload: {} },
+    { 'GET progress': json([1]) },
+    LOGGED_IN,
+    NO_CONNECTION,
+  ],
   [
     'next node: record without id',
     { type: T.GET_NEXT_NODE, payload: {} },
@@ -267,7 +277,12 @@ describe('login reload by the screen last drawn', () => {
       screen ? { currentScreen: screen } : {},
     );
     const types = await run(app, login, reload ?? T.OPEN_SUCCESS_MODAL);
-    expect(types.slice(0, 4)).toEqual([T.AUTH_SUCCESS, T.LOGIN_USER_SUCCESS, T.OPEN_SUCCESS_MODAL, ...(reload ? [reload] : [])]);
+    expect(types.slice(0, 4)).toEqual([
+      T.AUTH_SUCCESS,
+      T.LOGIN_USER_SUCCESS,
+      T.OPEN_SUCCESS_MODAL,
+      ...(reload ? [reload] : []),
+    ]);
     expect(app.backend.data.get('token')).toBe(TOKEN);
   });
 });
@@ -276,44 +291,64 @@ describe('one track load at a time', () => {
   it.each([
     ['mindfulness', T.GET_MINDFULNESS, T.CANCEL_MINDFULLNESS, T.GET_MINDFULNESS_SUCCESS, 'GET node/337'],
     ['awareness', T.GET_BEINGAWARE, T.CANCEL_BEINGAWARE, T.GET_BEINGAWARE_SUCCESS, 'GET node/1082'],
-  ])('%s: requests during a load are dropped; the next after its end is served', async (_l, get, cancel, success, route) => {
-    const first = heldAnswer();
-    const { app, sent } = start({ [route]: [first.answer, json(NODE)] });
-    await app.restored;
-    app.dispatch({ type: get, payload: {} });
-    app.dispatch({ type: get, payload: {} });
-    await app.settle();
-    expect(sent).toHaveLength(1);
-    first.release(json(NODE));
-    await app.waitFor(cancel);
-    expect(app.types().filter((t) => t === success || t === cancel)).toEqual([success, cancel]);
-    app.dispatch({ type: get, payload: {} });
-    await app.waitFor(success, { count: 2 });
-    expect(sent).toHaveLength(2);
-  });
+  ])(
+    '%s: requests during a load are dropped; the next after its end is served',
+    async (_l, get, cancel, success, route) => {
+      const first = heldAnswer();
+      const { app, sent } = start({ [route]: [first.answer, json(NODE)] });
+      await app.restored;
+      app.dispatch({ type: get, payload: {} });
+      app.dispatch({ type: get, payload: {} });
+      await app.settle();
+      expect(sent).toHaveLength(1);
+      first.release(json(NODE));
+      await app.waitFor(cancel);
+      expect(app.types().filter((t) => t === success || t === cancel)).toEqual([success, cancel]);
+      app.dispatch({ type: get, payload: {} });
+      await app.waitFor(success, { count: 2 });
+      expect(sent).toHaveLength(2);
+    },
+  );
 
   it.each([
-    ['mindfulness', T.GET_MINDFULNESS, T.CANCEL_MINDFULLNESS, 'GET node/337', T.GET_MINDFULNESS_SUCCESS, T.GET_MINDFULNESS_FAIL],
-    ['awareness', T.GET_BEINGAWARE, T.CANCEL_BEINGAWARE, 'GET node/1082', T.GET_BEINGAWARE_SUCCESS, T.GET_BEINGAWARE_FAIL],
-  ])('%s: the screen cancels a running load; it reports its end and nothing else', async (_l, get, cancel, route, ok, fail) => {
-    const held = heldAnswer();
-    const { app, sent } = start({ [route]: [held.answer, json(NODE)] });
-    await app.restored;
-    const mark = app.actions.length;
-    app.dispatch({ type: get, payload: {} });
-    await app.settle();
-    app.dispatch({ type: cancel, payload: {} });
-    await app.settle();
-    held.release(json(NODE));
-    await app.settle();
-    expect(app.typesSince(mark)).toEqual([get, cancel, cancel]);
-    expect(app.types()).not.toContain(ok);
-    expect(app.types()).not.toContain(fail);
-    // And the loop is ready again.
-    app.dispatch({ type: get, payload: {} });
-    await app.waitFor(ok);
-    expect(sent).toHaveLength(2);
-  });
+    [
+      'mindfulness',
+      T.GET_MINDFULNESS,
+      T.CANCEL_MINDFULLNESS,
+      'GET node/337',
+      T.GET_MINDFULNESS_SUCCESS,
+      T.GET_MINDFULNESS_FAIL,
+    ],
+    [
+      'awareness',
+      T.GET_BEINGAWARE,
+      T.CANCEL_BEINGAWARE,
+      'GET node/1082',
+      T.GET_BEINGAWARE_SUCCESS,
+      T.GET_BEINGAWARE_FAIL,
+    ],
+  ])(
+    '%s: the screen cancels a running load; it reports its end and nothing else',
+    async (_l, get, cancel, route, ok, fail) => {
+      const held = heldAnswer();
+      const { app, sent } = start({ [route]: [held.answer, json(NODE)] });
+      await app.restored;
+      const mark = app.actions.length;
+      app.dispatch({ type: get, payload: {} });
+      await app.settle();
+      app.dispatch({ type: cancel, payload: {} });
+      await app.settle();
+      held.release(json(NODE));
+      await app.settle();
+      expect(app.typesSince(mark)).toEqual([get, cancel, cancel]);
+      expect(app.types()).not.toContain(ok);
+      expect(app.types()).not.toContain(fail);
+      // And the loop is ready again.
+      app.dispatch({ type: get, payload: {} });
+      await app.waitFor(ok);
+      expect(sent).toHaveLength(2);
+    },
+  );
 });
 
 describe('storage handoffs', () => {
@@ -390,7 +425,10 @@ describe('a failed worker ends alone', () => {
     const { app } = start({ 'GET node/20': [new TypeError('fetch failed'), json(NODE)] }, { nodeID: '20' });
     expect(await run(app, { type: T.GET_NODE, payload: {} }, null)).toEqual([]);
     expect(app.store.getState().nodeReducer.isFetchingData).toBe(true);
-    expect(await run(app, { type: T.GET_NODE, payload: {} }, T.GET_EXERCISES)).toEqual([T.GET_NODE_SUCCESS, T.GET_EXERCISES]);
+    expect(await run(app, { type: T.GET_NODE, payload: {} }, T.GET_EXERCISES)).toEqual([
+      T.GET_NODE_SUCCESS,
+      T.GET_EXERCISES,
+    ]);
   });
 
   it('a network-status service that fails counts as no definite answer', async () => {

@@ -13,4 +13,9 @@ export { DeleteUserFlow, LoginFlow, LogoutFlow, RegisterFlow, ResetLinkFlow } fr
 export { BeingAwareFlow, LumoraFlow, MindfulnessFlow } from './trackFlows';
 export { CompleteNodeFlow, ExerciseNodeFlow, NextNodeFlow, NodeFlow, ProgressFlow } from './nodeFlows';
 export { handleNoConnection } from './flowKit';
-export { getForgotPasswordRequestPending, getLoginRequestPending, getRegisterRequestPending, getUserId } from './selectors';
+export {
+  getForgotPasswordRequestPending,
+  getLoginRequestPending,
+  getRegisterRequestPending,
+  getUserId,
+} from './selectors';

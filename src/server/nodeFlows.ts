@@ -10,7 +10,9 @@ import { getUserId } from './selectors';
 /** The token variant when a token is stored: it carries the user's completed and locked state. */
 function* loadNode(nodeId: string, token: string | null): Generator<any, AnswerRecord, any> {
   const api: ContentApi = yield* contentApi();
-  return token ? yield call([api, api.getNodeByID], nodeId, token) : yield call([api, api.getNodeByIDAnonymous], nodeId);
+  return token
+    ? yield call([api, api.getNodeByID], nodeId, token)
+    : yield call([api, api.getNodeByIDAnonymous], nodeId);
 }
 
 /**

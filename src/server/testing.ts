@@ -140,15 +140,19 @@ export function expectNoSecretIn(lines: string[], secrets: string[]): void {
  */
 export const nodeFetch: FetchLike = (url, init) =>
   new Promise((resolve, reject) => {
-    const request = http.request(url, { method: init.method, headers: init.headers, signal: init.signal }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('error', reject);
-      response.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
-        resolve({ status: response.statusCode ?? 0, text: async () => text });
-      });
-    });
+    const request = http.request(
+      url,
+      { method: init.method, headers: init.headers, signal: init.signal },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('error', reject);
+        response.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          resolve({ status: response.statusCode ?? 0, text: async () => text });
+        });
+      },
+    );
     request.on('error', reject);
     request.end(init.body);
   });
