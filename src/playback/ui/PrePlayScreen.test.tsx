@@ -1,0 +1,97 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { PrePlayScreen } from './PrePlayScreen';
+import { advance, fakeNavigation, renderPlayback, visibility } from './testing';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const NODE = { id: 9, header: 'Morning calm', subheader: 'Five minutes', image_background: 'media/dawn.jpg', has_background_sound: 1 };
+
+async function showPrePlay(options: { loggedIn?: boolean; fetching?: boolean; node?: unknown; exercises?: number } = {}) {
+  const navigation = fakeNavigation();
+  const rendered = await renderPlayback(<PrePlayScreen navigation={navigation} route={{ params: { backScreen: 'LumoraItem' } }} />, {
+    loginReducer: { isLoggedIn: options.loggedIn ?? true },
+    nodeReducer: { isFetchingData: options.fetching ?? false, exerciseNode: (options.node === undefined ? NODE : options.node) as never },
+    exerciseReducer: { exercisesLength: options.exercises ?? 1, currentExercise: {} },
+  });
+  return { ...rendered, navigation };
+}
+
+const play = () => screen.getAllByLabelText('Play')[0]!;
+
+it('shows only the loader while the node loads, then the title, and fades the play button in after 500 ms', async () => {
+  const p = await showPrePlay({ fetching: true });
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  expect(screen.queryByText('Morning calm')).toBeNull();
+  await act(async () => p.store.dispatch({ type: 'GET_EXERCISE_NODE_SUCCESS', payload: { node: NODE } }));
+  expect(screen.getByText('Morning calm')).toBeTruthy();
+  expect(screen.getByText('Five minutes')).toBeTruthy();
+  await advance(500);
+  expect(visibility(play())).toBe(0);
+  await advance(750);
+  expect(visibility(play())).toBeGreaterThan(0.2);
+  expect(visibility(play())).toBeLessThan(0.8);
+  await advance(800);
+  expect(visibility(play())).toBe(1);
+});
+
+it('fades in a node that had already loaded when the screen opened', async () => {
+  await showPrePlay();
+  await advance(2100);
+  expect(visibility(play())).toBe(1);
+});
+
+it('offers an anonymous user an account at once, and fades in play and "Play anyway" at the bottom', async () => {
+  const p = await showPrePlay({ loggedIn: false });
+  expect(visibility(screen.getByText('Need to save your Progress?'))).toBe(1);
+  expect(visibility(screen.getByText('Play anyway'))).toBe(0);
+  await advance(2100);
+  expect(visibility(screen.getByText('Play anyway'))).toBe(1);
+  await fireEvent.press(screen.getByText('Create free account'));
+  await fireEvent.press(screen.getByText('Log in'));
+  expect(p.types()).toEqual(['ADD_BLUR', 'OPEN_REGISTER_MODAL', 'ADD_BLUR', 'OPEN_LOGIN_MODAL']);
+});
+
+it.each([['the play button', () => play()], ['"Play anyway"', () => screen.getByText('Play anyway')]])(
+  'pressing %s fades the controls out and opens the player 600 ms later with the same backScreen',
+  async (_name, control) => {
+    const p = await showPrePlay({ loggedIn: false });
+    await advance(2100);
+    await fireEvent.press(control());
+    await fireEvent.press(control()); // a second tap while it fades opens nothing more
+    await advance(500);
+    expect(visibility(play())).toBe(0);
+    await advance(99);
+    expect(p.navigation.calls).toEqual([]);
+    await advance(1);
+    expect(p.navigation.calls).toEqual([['navigate', 'AudioPlayer', { backScreen: 'LumoraItem' }]]);
+  },
+);
+
+it.each([
+  ['with', 1, true],
+  ['without', 0, false],
+])('a node %s background sound %s "Sound settings"', async (_name, flag, offered) => {
+  const p = await showPrePlay({ node: { ...NODE, has_background_sound: flag } });
+  expect(screen.queryByText('Sound settings') !== null).toBe(offered);
+  if (!offered) return;
+  await fireEvent.press(screen.getByText('Sound settings'));
+  expect(screen.getByText('Background Sound')).toBeTruthy();
+  expect(p.types()).toEqual(['ADD_BLUR']);
+});
+
+it.each([
+  ['the node failed to load', null, 1],
+  ['the node has no exercises', NODE, 0],
+])('offers no play control when %s', async (_name, node, exercises) => {
+  await showPrePlay({ node, exercises });
+  await advance(2100);
+  expect(screen.queryByLabelText('Play')).toBeNull();
+});
+
+it('clears the node when its route leaves the stack', async () => {
+  const p = await showPrePlay();
+  await p.unmount();
+  expect(p.types()).toEqual(['CLEAR_NODE']);
+});
