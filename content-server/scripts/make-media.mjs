@@ -64,10 +64,18 @@ function writeWav(file, samples) {
   const data = Buffer.alloc(samples.length * 2);
   samples.forEach((s, i) => data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, s)) * 32767), i * 2));
   const head = Buffer.alloc(44);
-  head.write('RIFF', 0); head.writeUInt32LE(36 + data.length, 4); head.write('WAVEfmt ', 8);
-  head.writeUInt32LE(16, 16); head.writeUInt16LE(1, 20); head.writeUInt16LE(1, 22);
-  head.writeUInt32LE(RATE, 24); head.writeUInt32LE(RATE * 2, 28); head.writeUInt16LE(2, 32);
-  head.writeUInt16LE(16, 34); head.write('data', 36); head.writeUInt32LE(data.length, 40);
+  head.write('RIFF', 0);
+  head.writeUInt32LE(36 + data.length, 4);
+  head.write('WAVEfmt ', 8);
+  head.writeUInt32LE(16, 16);
+  head.writeUInt16LE(1, 20);
+  head.writeUInt16LE(1, 22);
+  head.writeUInt32LE(RATE, 24);
+  head.writeUInt32LE(RATE * 2, 28);
+  head.writeUInt16LE(2, 32);
+  head.writeUInt16LE(16, 34);
+  head.write('data', 36);
+  head.writeUInt32LE(data.length, 40);
   fs.writeFileSync(file, Buffer.concat([head, data]));
 }
 
@@ -96,12 +104,17 @@ const seconds = (s) => Math.round(s * RATE);
 
 function noise(n, rand, colour) {
   const out = new Float32Array(n);
-  let b0 = 0, b1 = 0, b2 = 0, brown = 0;
+  let b0 = 0,
+    b1 = 0,
+    b2 = 0,
+    brown = 0;
   for (let i = 0; i < n; i++) {
     const w = rand() * 2 - 1;
     if (colour === 'white') out[i] = w;
     else if (colour === 'pink') {
-      b0 = 0.99765 * b0 + w * 0.099; b1 = 0.963 * b1 + w * 0.2965; b2 = 0.57 * b2 + w * 1.0526;
+      b0 = 0.99765 * b0 + w * 0.099;
+      b1 = 0.963 * b1 + w * 0.2965;
+      b2 = 0.57 * b2 + w * 1.0526;
       out[i] = (b0 + b1 + b2 + w * 0.1848) * 0.2;
     } else {
       brown = (brown + 0.02 * w) / 1.02;
@@ -194,7 +207,9 @@ function pad(n, root, rand, amp = 0.1) {
     const lfo = 0.05 + rand() * 0.1;
     for (let i = 0; i < n; i++) {
       const t = i / RATE;
-      out[i] += amp * (0.6 + 0.4 * Math.sin(2 * Math.PI * lfo * t)) * Math.sin(2 * Math.PI * root * ratio * detune * t) / ratio;
+      out[i] +=
+        (amp * (0.6 + 0.4 * Math.sin(2 * Math.PI * lfo * t)) * Math.sin(2 * Math.PI * root * ratio * detune * t)) /
+        ratio;
     }
   }
   return out;
@@ -210,7 +225,8 @@ const recipes = {
     for (let t = 0; t < LOOP; t += 0.02 + r() * 0.08) strike(x, t, 2000 + r() * 3000, { decay: 0.01, amp: 0.15 * r() });
     return x;
   },
-  waves: (n, r) => envelope(lowpass(noise(n, r, 'pink'), 1200), (t) => 0.25 + 0.75 * Math.pow(Math.sin((Math.PI * t) / 7.5), 2)),
+  waves: (n, r) =>
+    envelope(lowpass(noise(n, r, 'pink'), 1200), (t) => 0.25 + 0.75 * Math.pow(Math.sin((Math.PI * t) / 7.5), 2)),
   stream: (n, r) => {
     const x = highpass(lowpass(noise(n, r, 'white'), 4000), 400);
     for (let t = 0; t < LOOP; t += 0.05 + r() * 0.2) chirp(x, t, 600 + r() * 600, 900 + r() * 900, 0.04, 0.08);
@@ -218,7 +234,13 @@ const recipes = {
   },
   storm: (n, r) => {
     const x = recipes.rain(n, r);
-    for (const at of [4, 17]) mix(x, envelope(lowpass(noise(seconds(6), r, 'brown'), 120), (t) => Math.min(1, t * 4) * Math.exp(-t / 1.6)), 2.5, at);
+    for (const at of [4, 17])
+      mix(
+        x,
+        envelope(lowpass(noise(seconds(6), r, 'brown'), 120), (t) => Math.min(1, t * 4) * Math.exp(-t / 1.6)),
+        2.5,
+        at,
+      );
     return x;
   },
   crickets: (n, r) => {
@@ -231,11 +253,13 @@ const recipes = {
     const x = lowpass(noise(n, r, 'pink'), 900);
     for (let t = 0.5; t < LOOP - 1; t += 0.8 + r() * 2.2) {
       const base = 2200 + r() * 1800;
-      for (let k = 0; k < 2 + Math.floor(r() * 4); k++) chirp(x, t + k * 0.13, base, base + 600 + r() * 900, 0.09, 0.35);
+      for (let k = 0; k < 2 + Math.floor(r() * 4); k++)
+        chirp(x, t + k * 0.13, base, base + 600 + r() * 900, 0.09, 0.35);
     }
     return x;
   },
-  wind: (n, r) => envelope(lowpass(noise(n, r, 'white'), 700), (t) => 0.4 + 0.6 * Math.pow(Math.sin((Math.PI * t) / 10), 2)),
+  wind: (n, r) =>
+    envelope(lowpass(noise(n, r, 'white'), 700), (t) => 0.4 + 0.6 * Math.pow(Math.sin((Math.PI * t) / 10), 2)),
   fire: (n, r) => {
     const x = lowpass(noise(n, r, 'brown'), 500);
     for (let t = 0; t < LOOP; t += 0.03 + r() * 0.3) strike(x, t, 1500 + r() * 2500, { decay: 0.004, amp: 0.5 * r() });
@@ -254,18 +278,47 @@ const recipes = {
   space: (n, r) => mix(pad(n, 55, r, 0.25), lowpass(noise(n, r, 'brown'), 80), 0.4),
   bowls: (n, r) => {
     const x = lowpass(noise(n, r, 'pink'), 300).map((v) => v * 0.1);
-    for (let t = 0; t < LOOP - 4; t += 7.5) strike(x, t, 196 + r() * 60, { decay: 4, amp: 0.4, partials: [[1, 1], [2.76, 0.5], [5.4, 0.25]], attack: 0.01 });
+    for (let t = 0; t < LOOP - 4; t += 7.5)
+      strike(x, t, 196 + r() * 60, {
+        decay: 4,
+        amp: 0.4,
+        partials: [
+          [1, 1],
+          [2.76, 0.5],
+          [5.4, 0.25],
+        ],
+        attack: 0.01,
+      });
     return x;
   },
   piano: (n, r) => {
     const x = new Float32Array(n);
-    for (let t = 0; t < LOOP - 2; t += 1.25) strike(x, t, PENTATONIC[Math.floor(r() * 6)] / (r() < 0.3 ? 2 : 1), { decay: 1.2, amp: 0.3, partials: [[1, 1], [2, 0.4], [3, 0.15]] });
+    for (let t = 0; t < LOOP - 2; t += 1.25)
+      strike(x, t, PENTATONIC[Math.floor(r() * 6)] / (r() < 0.3 ? 2 : 1), {
+        decay: 1.2,
+        amp: 0.3,
+        partials: [
+          [1, 1],
+          [2, 0.4],
+          [3, 0.15],
+        ],
+      });
     return x;
   },
   pad: (n, r) => pad(n, 130.81, r, 0.25),
   bells: (n, r) => {
     const x = lowpass(noise(n, r, 'pink'), 400).map((v) => v * 0.08);
-    for (let t = 0; t < LOOP - 3; t += 5) strike(x, t, 523 + r() * 200, { decay: 2.5, amp: 0.35, partials: [[1, 1], [2.4, 0.4], [3.9, 0.2], [5.3, 0.1]] });
+    for (let t = 0; t < LOOP - 3; t += 5)
+      strike(x, t, 523 + r() * 200, {
+        decay: 2.5,
+        amp: 0.35,
+        partials: [
+          [1, 1],
+          [2.4, 0.4],
+          [3.9, 0.2],
+          [5.3, 0.1],
+        ],
+      });
     return x;
   },
   drone: (n, r) => mix(pad(n, 98, r, 0.3), tone(n, 49, 0.1)),
@@ -276,7 +329,13 @@ const recipes = {
   },
   thunder: (n, r) => {
     const x = lowpass(noise(n, r, 'pink'), 1000).map((v) => v * 0.3);
-    for (const at of [3, 14, 23]) mix(x, envelope(lowpass(noise(seconds(6), r, 'brown'), 90), (t) => Math.min(1, t * 1.5) * Math.exp(-t / 1.8)), 1.8, at);
+    for (const at of [3, 14, 23])
+      mix(
+        x,
+        envelope(lowpass(noise(seconds(6), r, 'brown'), 90), (t) => Math.min(1, t * 1.5) * Math.exp(-t / 1.8)),
+        1.8,
+        at,
+      );
     return x;
   },
   beach: (n, r) => {
@@ -286,12 +345,28 @@ const recipes = {
   },
   cave: (n, r) => {
     const x = lowpass(noise(n, r, 'brown'), 150).map((v) => v * 0.5);
-    for (let t = 0.3; t < LOOP - 1; t += 0.6 + r() * 1.8) strike(x, t, 900 + r() * 900, { decay: 0.25, amp: 0.4, partials: [[1, 1], [1.5, 0.3]] });
+    for (let t = 0.3; t < LOOP - 1; t += 0.6 + r() * 1.8)
+      strike(x, t, 900 + r() * 900, {
+        decay: 0.25,
+        amp: 0.4,
+        partials: [
+          [1, 1],
+          [1.5, 0.3],
+        ],
+      });
     return x;
   },
   chimes: (n, r) => {
     const x = lowpass(noise(n, r, 'pink'), 500).map((v) => v * 0.15);
-    for (let t = 0; t < LOOP - 2; t += 0.4 + r() * 1.2) strike(x, t, PENTATONIC[Math.floor(r() * 8)] * 2, { decay: 1.4, amp: 0.18, partials: [[1, 1], [2.7, 0.3]] });
+    for (let t = 0; t < LOOP - 2; t += 0.4 + r() * 1.2)
+      strike(x, t, PENTATONIC[Math.floor(r() * 8)] * 2, {
+        decay: 1.4,
+        amp: 0.18,
+        partials: [
+          [1, 1],
+          [2.7, 0.3],
+        ],
+      });
     return x;
   },
 };
@@ -306,7 +381,15 @@ function backgroundSound(recipe, name) {
 const effects = {
   bell: () => {
     const x = new Float32Array(seconds(4));
-    strike(x, 0.05, 392, { decay: 1.2, amp: 0.5, partials: [[1, 1], [2.4, 0.5], [3.9, 0.25]] });
+    strike(x, 0.05, 392, {
+      decay: 1.2,
+      amp: 0.5,
+      partials: [
+        [1, 1],
+        [2.4, 0.5],
+        [3.9, 0.25],
+      ],
+    });
     return fades(normalise(x, 0.8), 0.001, 0.3);
   },
   chime: () => {
@@ -348,11 +431,33 @@ function film(file, set, key) {
   const wav = path.join(tmp, 'film.wav');
   writeWav(wav, exerciseAudio(set, key));
   execFileSync('ffmpeg', [
-    '-loglevel', 'error', '-y',
-    '-f', 'lavfi', '-i', `gradients=s=426x240:r=15:speed=0.015:n=3:seed=7:d=${set.length}`,
-    '-i', wav,
-    '-c:v', 'libx264', '-preset', 'veryslow', '-crf', '36', '-pix_fmt', 'yuv420p',
-    '-c:a', 'aac', '-b:a', '40k', '-ac', '1', '-shortest', '-movflags', '+faststart', file,
+    '-loglevel',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    `gradients=s=426x240:r=15:speed=0.015:n=3:seed=7:d=${set.length}`,
+    '-i',
+    wav,
+    '-c:v',
+    'libx264',
+    '-preset',
+    'veryslow',
+    '-crf',
+    '36',
+    '-pix_fmt',
+    'yuv420p',
+    '-c:a',
+    'aac',
+    '-b:a',
+    '40k',
+    '-ac',
+    '1',
+    '-shortest',
+    '-movflags',
+    '+faststart',
+    file,
   ]);
 }
 
@@ -379,13 +484,18 @@ function png(width, height, pixel) {
     }
   }
   const chunk = (type, data) => {
-    const len = Buffer.alloc(4); len.writeUInt32BE(data.length);
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
     const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4); crc.writeUInt32BE(crc32(body));
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
     return Buffer.concat([len, body, crc]);
   };
   const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0); ihdr.writeUInt32BE(height, 4); ihdr[8] = 8; ihdr[9] = 2;
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
@@ -395,11 +505,26 @@ function png(width, height, pixel) {
 }
 
 const PALETTES = {
-  dawn: [[255, 183, 130], [120, 90, 170]],
-  dusk: [[240, 120, 100], [40, 30, 80]],
-  night: [[30, 40, 90], [5, 8, 25]],
-  sea: [[120, 200, 220], [20, 60, 110]],
-  forest: [[170, 210, 140], [20, 70, 50]],
+  dawn: [
+    [255, 183, 130],
+    [120, 90, 170],
+  ],
+  dusk: [
+    [240, 120, 100],
+    [40, 30, 80],
+  ],
+  night: [
+    [30, 40, 90],
+    [5, 8, 25],
+  ],
+  sea: [
+    [120, 200, 220],
+    [20, 60, 110],
+  ],
+  forest: [
+    [170, 210, 140],
+    [20, 70, 50],
+  ],
 };
 
 const lerp = (a, b, k) => a.map((v, i) => v + (b[i] - v) * k);
@@ -426,12 +551,18 @@ function landscape(name, width, height) {
 
 // Trigger pictures: one simple shape on a transparent-looking dark ground.
 const shapes = {
-  leaf: (x, y) => Math.abs(x - 0.5) < 0.3 * Math.sin(Math.PI * y) && y > 0.1 && y < 0.9 ? [90, 170 + 60 * y, 90] : null,
-  stone: (x, y) => ((x - 0.5) / 0.35) ** 2 + ((y - 0.55) / 0.22) ** 2 < 1 ? [150 - 40 * y, 145 - 40 * y, 140 - 40 * y] : null,
-  moon: (x, y) => Math.hypot(x - 0.5, y - 0.5) < 0.3 && Math.hypot(x - 0.62, y - 0.42) > 0.25 ? [240, 235, 200] : null,
+  leaf: (x, y) =>
+    Math.abs(x - 0.5) < 0.3 * Math.sin(Math.PI * y) && y > 0.1 && y < 0.9 ? [90, 170 + 60 * y, 90] : null,
+  stone: (x, y) =>
+    ((x - 0.5) / 0.35) ** 2 + ((y - 0.55) / 0.22) ** 2 < 1 ? [150 - 40 * y, 145 - 40 * y, 140 - 40 * y] : null,
+  moon: (x, y) =>
+    Math.hypot(x - 0.5, y - 0.5) < 0.3 && Math.hypot(x - 0.62, y - 0.42) > 0.25 ? [240, 235, 200] : null,
   sun: (x, y) => (Math.hypot(x - 0.5, y - 0.5) < 0.22 ? [255, 210, 110] : null),
   wave: (x, y) => (y > 0.5 + 0.12 * Math.sin(x * 12) ? [40, 120 + 80 * (1 - y), 190] : null),
-  drop: (x, y) => (y > 0.2 && Math.abs(x - 0.5) < 0.25 * Math.sin(Math.PI * Math.min(1, (y - 0.2) / 0.7)) ** 0.8 ? [120, 190, 240] : null),
+  drop: (x, y) =>
+    y > 0.2 && Math.abs(x - 0.5) < 0.25 * Math.sin(Math.PI * Math.min(1, (y - 0.2) / 0.7)) ** 0.8
+      ? [120, 190, 240]
+      : null,
 };
 
 function picture(file) {

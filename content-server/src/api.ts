@@ -82,7 +82,10 @@ export async function registerApi(app: FastifyInstance, ctx: ApiContext) {
     return store.userByToken(digest(t), nowMs()) ?? 'invalid';
   }
 
-  function requireUser(request: FastifyRequest<{ Querystring: { token?: string } }>, reply: FastifyReply): UserRow | null {
+  function requireUser(
+    request: FastifyRequest<{ Querystring: { token?: string } }>,
+    reply: FastifyReply,
+  ): UserRow | null {
     const user = viewer(request);
     if (user === null || user === 'invalid') {
       refuse(request, reply, 401, user === null ? 'not logged in' : 'token invalid or expired');
@@ -103,7 +106,10 @@ export async function registerApi(app: FastifyInstance, ctx: ApiContext) {
       body: {
         type: 'object',
         required: ['email', 'password'],
-        properties: { email: { type: 'string', maxLength: 254 }, password: { type: 'string', maxLength: PASSWORD_MAX } },
+        properties: {
+          email: { type: 'string', maxLength: 254 },
+          password: { type: 'string', maxLength: PASSWORD_MAX },
+        },
       },
     },
     handler: async (request, reply) => {
@@ -114,10 +120,14 @@ export async function registerApi(app: FastifyInstance, ctx: ApiContext) {
     },
   });
 
-  app.get<{ Querystring: { token: string } }>('/user', { schema: { querystring: tokenQuery } }, async (request, reply) => {
-    const user = requireUser(request, reply);
-    return user && ok({ user: userRecord(user) });
-  });
+  app.get<{ Querystring: { token: string } }>(
+    '/user',
+    { schema: { querystring: tokenQuery } },
+    async (request, reply) => {
+      const user = requireUser(request, reply);
+      return user && ok({ user: userRecord(user) });
+    },
+  );
 
   app.post<{ Body: { user: string } }>('/user', {
     schema: { body: { type: 'object', required: ['user'], properties: { user: { type: 'string', maxLength: 4096 } } } },
@@ -135,32 +145,46 @@ export async function registerApi(app: FastifyInstance, ctx: ApiContext) {
   });
 
   app.put<{ Querystring: { token: string; user: string } }>('/user', {
-    schema: { querystring: { type: 'object', required: ['token', 'user'], properties: { token, user: { type: 'string', maxLength: 4096 } } } },
+    schema: {
+      querystring: {
+        type: 'object',
+        required: ['token', 'user'],
+        properties: { token, user: { type: 'string', maxLength: 4096 } },
+      },
+    },
     handler: async (request, reply) => {
       const user = requireUser(request, reply);
       if (!user) return reply;
       const read = readProfile(request.query.user);
       if (!read.ok) return refuse(request, reply, 400, read.reason);
       const p = read.value;
-      if (p.id !== null && p.id !== String(user.id)) return refuse(request, reply, 403, 'id does not match the logged-in user');
+      if (p.id !== null && p.id !== String(user.id))
+        return refuse(request, reply, 403, 'id does not match the logged-in user');
       const holder = store.userByEmail(p.email);
-      if (holder && holder.id !== user.id) return refuse(request, reply, 409, 'this e-mail address already has an account');
+      if (holder && holder.id !== user.id)
+        return refuse(request, reply, 409, 'this e-mail address already has an account');
       store.updateProfile(user.id, p.name, p.email, p.email_list);
       return ok({ user: userRecord(store.userById(user.id)!) });
     },
   });
 
-  app.delete<{ Querystring: { token: string } }>('/user', { schema: { querystring: tokenQuery } }, async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) return reply;
-    // Tokens, completions and reset codes go with the account (foreign keys cascade).
-    store.deleteUser(user.id);
-    return ok({});
-  });
+  app.delete<{ Querystring: { token: string } }>(
+    '/user',
+    { schema: { querystring: tokenQuery } },
+    async (request, reply) => {
+      const user = requireUser(request, reply);
+      if (!user) return reply;
+      // Tokens, completions and reset codes go with the account (foreign keys cascade).
+      store.deleteUser(user.id);
+      return ok({});
+    },
+  );
 
   app.get<{ Params: { email: string } }>('/resetmail/:email', {
     config: { rateLimit: limit(settings.resetRateLimit), refusal: { code: false } },
-    schema: { params: { type: 'object', required: ['email'], properties: { email: { type: 'string', maxLength: 254 } } } },
+    schema: {
+      params: { type: 'object', required: ['email'], properties: { email: { type: 'string', maxLength: 254 } } },
+    },
     handler: async (request, reply) => {
       const email = request.params.email.trim();
       if (!isEmail(email)) return refuse(request, reply, 400, 'invalid e-mail address');
@@ -188,7 +212,10 @@ export async function registerApi(app: FastifyInstance, ctx: ApiContext) {
       body: {
         type: 'object',
         required: ['code', 'password'],
-        properties: { code: { type: 'string', maxLength: 128 }, password: { type: 'string', minLength: PASSWORD_MIN, maxLength: PASSWORD_MAX } },
+        properties: {
+          code: { type: 'string', maxLength: 128 },
+          password: { type: 'string', minLength: PASSWORD_MIN, maxLength: PASSWORD_MAX },
+        },
       },
     },
     handler: async (request, reply) => {
@@ -200,15 +227,19 @@ export async function registerApi(app: FastifyInstance, ctx: ApiContext) {
     },
   });
 
-  app.get<{ Querystring: { token: string } }>('/node/next', { schema: { querystring: tokenQuery } }, async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) return reply;
-    const done = store.doneIds(user.id);
-    const next = tree.exerciseOrder.find((id) => !done.has(id) && (user.user_type === 3 || !tree.isLocked(id, done)));
-    // With nothing left the answer is JSON null, which the app reads as "no next exercise".
-    if (next === undefined) return reply.type('application/json').send('null');
-    return ok({ id: next });
-  });
+  app.get<{ Querystring: { token: string } }>(
+    '/node/next',
+    { schema: { querystring: tokenQuery } },
+    async (request, reply) => {
+      const user = requireUser(request, reply);
+      if (!user) return reply;
+      const done = store.doneIds(user.id);
+      const next = tree.exerciseOrder.find((id) => !done.has(id) && (user.user_type === 3 || !tree.isLocked(id, done)));
+      // With nothing left the answer is JSON null, which the app reads as "no next exercise".
+      if (next === undefined) return reply.type('application/json').send('null');
+      return ok({ id: next });
+    },
+  );
 
   app.get<{ Params: { id: string }; Querystring: { token?: string } }>('/node/:id', {
     schema: {
@@ -220,15 +251,18 @@ export async function registerApi(app: FastifyInstance, ctx: ApiContext) {
       const user = viewer(request);
       if (user === 'invalid') return refuse(request, reply, 401, 'token invalid or expired');
       if (!tree.has(id)) return refuse(request, reply, 404, `no node ${id}`);
-      if (user === null) return reply.type('application/json').send(tree.anonymousAnswer(id));
-      return ok({ node: tree.record(id, { done: store.doneIds(user.id) }) });
+      return reply.type('application/json').send(tree.answer(id, user && store.doneIds(user.id)));
     },
   });
 
   app.post<{ Querystring: { token: string; completion: string } }>('/response', {
     config: { refusal: { success: false } },
     schema: {
-      querystring: { type: 'object', required: ['token', 'completion'], properties: { token, completion: { type: 'string', maxLength: 2048 } } },
+      querystring: {
+        type: 'object',
+        required: ['token', 'completion'],
+        properties: { token, completion: { type: 'string', maxLength: 2048 } },
+      },
     },
     handler: async (request, reply) => {
       const user = requireUser(request, reply);
@@ -245,9 +279,13 @@ export async function registerApi(app: FastifyInstance, ctx: ApiContext) {
     },
   });
 
-  app.get<{ Querystring: { token: string } }>('/progress', { schema: { querystring: tokenQuery } }, async (request, reply) => {
-    const user = requireUser(request, reply);
-    if (!user) return reply;
-    return progressRecord(tree, store.completions(user.id), settings.now(), settings.timeZone);
-  });
+  app.get<{ Querystring: { token: string } }>(
+    '/progress',
+    { schema: { querystring: tokenQuery } },
+    async (request, reply) => {
+      const user = requireUser(request, reply);
+      if (!user) return reply;
+      return progressRecord(tree, store.completions(user.id), settings.now(), settings.timeZone);
+    },
+  );
 }

@@ -40,8 +40,21 @@ export type NodeRow = {
   progress_name: string | null;
 };
 
-type SourceEntry = { type: string; file: string; args?: Record<string, string>; credit?: string; credit_text?: string; credit_link?: string };
-type SourceItemset = { header: string; subheader?: string; main: SourceEntry; triggers?: SourceEntry[]; completed_at: string };
+type SourceEntry = {
+  type: string;
+  file: string;
+  args?: Record<string, string>;
+  credit?: string;
+  credit_text?: string;
+  credit_link?: string;
+};
+type SourceItemset = {
+  header: string;
+  subheader?: string;
+  main: SourceEntry;
+  triggers?: SourceEntry[];
+  completed_at: string;
+};
 type SourceNode = {
   id: number;
   type?: NodeKind;
@@ -66,7 +79,8 @@ const toArguments = (args: Record<string, string> = {}): Argument[] =>
 
 function entry(id: number, source: SourceEntry, leading: Argument[] = []): Entry {
   const item: Entry['item'] = { type: source.type, file: source.file };
-  for (const key of ['credit', 'credit_text', 'credit_link'] as const) if (source[key] !== undefined) item[key] = source[key];
+  for (const key of ['credit', 'credit_text', 'credit_link'] as const)
+    if (source[key] !== undefined) item[key] = source[key];
   return { id, item, arguments: [...leading, ...toArguments(source.args)] };
 }
 
@@ -108,7 +122,10 @@ export function loadCatalogue(catalogueDir: string, serverDir: string): Catalogu
     for (const set of node.itemsets ?? []) {
       const file = path.join(serverDir, set.main.file);
       const length = mediaSeconds(file);
-      if (node.published !== false && length <= 0) throw new Error(`catalogue: node ${node.id} plays ${set.main.file}, which is missing (run content-server/scripts/make-media.mjs)`);
+      if (node.published !== false && length <= 0)
+        throw new Error(
+          `catalogue: node ${node.id} plays ${set.main.file}, which is missing (run content-server/scripts/make-media.mjs)`,
+        );
       hash.update(`${set.main.file}:${length}`);
       seconds += length;
     }
@@ -140,7 +157,8 @@ export function loadCatalogue(catalogueDir: string, serverDir: string): Catalogu
     walk(track, null, track.id, i);
   });
   for (const row of rows) {
-    if (row.follows !== null && !seen.has(row.follows)) throw new Error(`catalogue: node ${row.id} follows unknown node ${row.follows}`);
+    if (row.follows !== null && !seen.has(row.follows))
+      throw new Error(`catalogue: node ${row.id} follows unknown node ${row.follows}`);
   }
   return { rows, fingerprint: hash.digest('hex') };
 }

@@ -54,8 +54,23 @@ export type UserRow = {
 export type NewUser = Omit<UserRow, 'id'>;
 
 const NODE_COLUMNS = [
-  'id', 'parent_id', 'track_id', 'position', 'type', 'header', 'subheader', 'display_name', 'image_banner',
-  'image_square', 'image_background', 'is_published', 'follows', 'has_background_sound', 'itemsets', 'seconds', 'progress_name',
+  'id',
+  'parent_id',
+  'track_id',
+  'position',
+  'type',
+  'header',
+  'subheader',
+  'display_name',
+  'image_banner',
+  'image_square',
+  'image_background',
+  'is_published',
+  'follows',
+  'has_background_sound',
+  'itemsets',
+  'seconds',
+  'progress_name',
 ] as const;
 
 export function openStore(dbPath: string) {
@@ -67,9 +82,13 @@ export function openStore(dbPath: string) {
 
   const q = {
     meta: db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?'),
-    setMeta: db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value'),
+    setMeta: db.prepare(
+      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+    ),
     clearNodes: db.prepare('DELETE FROM nodes'),
-    insertNode: db.prepare(`INSERT INTO nodes (${NODE_COLUMNS.join(', ')}) VALUES (${NODE_COLUMNS.map((c) => `@${c}`).join(', ')})`),
+    insertNode: db.prepare(
+      `INSERT INTO nodes (${NODE_COLUMNS.join(', ')}) VALUES (${NODE_COLUMNS.map((c) => `@${c}`).join(', ')})`,
+    ),
     nodes: db.prepare<[], NodeRow>(`SELECT ${NODE_COLUMNS.join(', ')} FROM nodes`),
     userByEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?'),
     userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
@@ -91,10 +110,14 @@ export function openStore(dbPath: string) {
     ),
     doneIds: db.prepare<[number], { node_id: number }>('SELECT DISTINCT node_id FROM completions WHERE user_id = ?'),
     insertResetCode: db.prepare('INSERT INTO reset_codes (hash, user_id, expires_at) VALUES (?, ?, ?)'),
-    resetCode: db.prepare<[string, number], { user_id: number }>('SELECT user_id FROM reset_codes WHERE hash = ? AND expires_at > ?'),
+    resetCode: db.prepare<[string, number], { user_id: number }>(
+      'SELECT user_id FROM reset_codes WHERE hash = ? AND expires_at > ?',
+    ),
     dropResetCodes: db.prepare('DELETE FROM reset_codes WHERE user_id = ?'),
     insertMail: db.prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)'),
-    outbox: db.prepare<[], { id: number; recipient: string; subject: string; body: string; created_at: number }>('SELECT * FROM outbox ORDER BY id'),
+    outbox: db.prepare<[], { id: number; recipient: string; subject: string; body: string; created_at: number }>(
+      'SELECT * FROM outbox ORDER BY id',
+    ),
   };
 
   return {
@@ -111,7 +134,8 @@ export function openStore(dbPath: string) {
     userByEmail: (email: string) => q.userByEmail.get(email),
     userById: (id: number) => q.userById.get(id),
     insertUser: (user: NewUser, now: number) => Number(q.insertUser.run({ ...user, created_at: now }).lastInsertRowid),
-    updateProfile: (id: number, name: string, email: string, emailList: number) => q.updateProfile.run({ id, name, email, email_list: emailList }),
+    updateProfile: (id: number, name: string, email: string, emailList: number) =>
+      q.updateProfile.run({ id, name, email, email_list: emailList }),
     updatePassword: (id: number, hash: string) => q.updatePassword.run(hash, id),
     deleteUser: (id: number) => q.deleteUser.run(id).changes > 0,
     insertToken: db.transaction((hash: string, userId: number, expiresAt: number, now: number) => {
@@ -122,7 +146,8 @@ export function openStore(dbPath: string) {
     insertCompletion: (userId: number, nodeId: number, at: number) => q.insertCompletion.run(userId, nodeId, at),
     completions: (userId: number) => q.completions.all(userId),
     doneIds: (userId: number) => new Set(q.doneIds.all(userId).map((r) => r.node_id)),
-    insertResetCode: (hash: string, userId: number, expiresAt: number) => q.insertResetCode.run(hash, userId, expiresAt),
+    insertResetCode: (hash: string, userId: number, expiresAt: number) =>
+      q.insertResetCode.run(hash, userId, expiresAt),
     resetCode: (hash: string, now: number) => q.resetCode.get(hash, now),
     dropResetCodes: (userId: number) => q.dropResetCodes.run(userId),
     queueMail: (recipient: string, subject: string, body: string, now: number) =>

@@ -22,10 +22,14 @@ startServer({
   authRateLimit: limit('LUMORA_AUTH_PER_MINUTE'),
   resetRateLimit: limit('LUMORA_RESET_PER_MINUTE'),
   publicUrl: env.LUMORA_PUBLIC_URL || undefined,
-  demoUser: env.LUMORA_DEMO_PASSWORD ? { email: env.LUMORA_DEMO_EMAIL || 'demo@lumora.app', password: env.LUMORA_DEMO_PASSWORD } : undefined,
+  demoUser: env.LUMORA_DEMO_PASSWORD
+    ? { email: env.LUMORA_DEMO_EMAIL || 'demo@lumora.app', password: env.LUMORA_DEMO_PASSWORD }
+    : undefined,
 }).then(
   (server) => {
-    console.log(`Lumora server listening on ${server.url}  (app ${server.url}/, API ${server.url}/data/public/index.php/, site ${server.url}/site/)`);
+    console.log(
+      `Lumora server listening on ${server.url}  (app ${server.url}/, API ${server.url}/data/public/index.php/, site ${server.url}/site/)`,
+    );
     const stop = () => server.close().then(() => process.exit(0));
     process.once('SIGINT', stop);
     process.once('SIGTERM', stop);

@@ -22,7 +22,15 @@ export function mp3Seconds(buf: Buffer): number {
     const layer = (b1 >> 1) & 3;
     const bitrateIndex = b2 >> 4;
     const rateIndex = (b2 >> 2) & 3;
-    if (buf[at] !== 0xff || (b1 & 0xe0) !== 0xe0 || layer !== 1 || version === 1 || bitrateIndex === 0 || bitrateIndex === 15 || rateIndex === 3) {
+    if (
+      buf[at] !== 0xff ||
+      (b1 & 0xe0) !== 0xe0 ||
+      layer !== 1 ||
+      version === 1 ||
+      bitrateIndex === 0 ||
+      bitrateIndex === 15 ||
+      rateIndex === 3
+    ) {
       at++; // not a Layer III frame header: resynchronise
       continue;
     }
@@ -40,7 +48,7 @@ export function mp3Seconds(buf: Buffer): number {
 /** Seconds of an MP4 film, from the duration in its movie header box. */
 export function mp4Seconds(buf: Buffer): number {
   const box = (from: number, to: number, type: string): number => {
-    for (let at = from; at + 8 <= to; ) {
+    for (let at = from; at + 8 <= to;) {
       const size = buf.readUInt32BE(at);
       if (buf.toString('latin1', at + 4, at + 8) === type) return at;
       if (size < 8) return -1;

@@ -5,9 +5,17 @@ import type { NodeTree } from './tree';
 
 export type Completion = { nodeId: number; at: number };
 
+const formats = new Map<string, Intl.DateTimeFormat>();
+
 /** The calendar day ("YYYY-MM-DD") of an instant in a time zone. */
 export function dayIn(timeZone: string): (at: number) => string {
-  const format = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
+  // Building a formatter costs far more than using one: keep one per zone.
+  let format = formats.get(timeZone);
+  if (!format)
+    formats.set(
+      timeZone,
+      (format = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' })),
+    );
   return (at) => format.format(new Date(at));
 }
 
@@ -36,7 +44,10 @@ export function progressRecord(tree: NodeTree, completions: Completion[], now: D
   const kept = completions.filter((c) => tree.isExercise(c.nodeId));
   const done = new Set(kept.map((c) => c.nodeId));
   const day = dayIn(timeZone);
-  const { current, best } = streaks(kept.map((c) => day(c.at)), day(now.getTime()));
+  const { current, best } = streaks(
+    kept.map((c) => day(c.at)),
+    day(now.getTime()),
+  );
   // Every completion counts as practice time, a repeated exercise included.
   const seconds = kept.reduce((sum, c) => sum + tree.seconds(c.nodeId), 0);
 

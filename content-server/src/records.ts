@@ -30,7 +30,11 @@ function readFlag(value: unknown): number | null {
   return null;
 }
 
-function readText(record: Record<string, unknown>, key: string, { min = 0, max = 100, optional = false } = {}): string | null {
+function readText(
+  record: Record<string, unknown>,
+  key: string,
+  { min = 0, max = 100, optional = false } = {},
+): string | null {
   const value = record[key];
   if (value === undefined && optional) return '';
   if (typeof value !== 'string') return null;
@@ -41,7 +45,14 @@ function readText(record: Record<string, unknown>, key: string, { min = 0, max =
 export const PASSWORD_MIN = 8;
 export const PASSWORD_MAX = 200;
 
-export type Registration = { email: string; password: string; name: string; first_name: string; last_name: string; email_list: number };
+export type Registration = {
+  email: string;
+  password: string;
+  name: string;
+  first_name: string;
+  last_name: string;
+  email_list: number;
+};
 
 export function readRegistration(text: string): Read<Registration> {
   const r = parseObject(text);

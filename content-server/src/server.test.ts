@@ -8,7 +8,14 @@ import { API, testServer, type Call, type TestServer } from './testing';
 
 const tq = (token: string, extra: Record<string, string> = {}) => new URLSearchParams({ token, ...extra }).toString();
 
-type Leaf = { id: number; is_done: number; is_locked: number; is_published: number; activity_id: number | null; children?: Leaf[] };
+type Leaf = {
+  id: number;
+  is_done: number;
+  is_locked: number;
+  is_published: number;
+  activity_id: number | null;
+  children?: Leaf[];
+};
 
 function leaves(node: Leaf): Leaf[] {
   return node.children ? node.children.flatMap(leaves) : [node];
@@ -53,7 +60,16 @@ describe('accounts', () => {
     ['another account kind', { user_type_id: '3' }],
     ['a newsletter choice that is not a flag', { email_list: 'maybe' }],
   ])('refuses a registration with %s', async (_, change) => {
-    const user = { email: 'new@example.com', password: 'long enough', first_name: '', last_name: '', name: 'N', user_type_id: '1', email_list: false, ...change };
+    const user = {
+      email: 'new@example.com',
+      password: 'long enough',
+      first_name: '',
+      last_name: '',
+      name: 'N',
+      user_type_id: '1',
+      email_list: false,
+      ...change,
+    };
     const answer = await s.call('user', { method: 'POST', body: JSON.stringify({ user: JSON.stringify(user) }) });
     expect(answer.status).toBe(400);
     expect(answer.body.status.success).toBe(false);
@@ -61,7 +77,8 @@ describe('accounts', () => {
 
   it('answers an unknown address exactly like a wrong password', async () => {
     await s.register('known@example.com');
-    const attempt = (email: string) => s.call('auth', { method: 'POST', body: JSON.stringify({ email, password: 'wrong password' }) });
+    const attempt = (email: string) =>
+      s.call('auth', { method: 'POST', body: JSON.stringify({ email, password: 'wrong password' }) });
     const [unknown, wrong] = await Promise.all([attempt('nobody@example.com'), attempt('known@example.com')]);
     expect(unknown.status).toBe(401);
     expect(unknown.body).toEqual(wrong.body);
@@ -71,7 +88,15 @@ describe('accounts', () => {
   it('updates the profile from the JSON text in the query, keeping "&" and "=" in the name', async () => {
     const { token, id } = await s.newUser('profile@example.com');
     const name = 'Tom & Jerry = friends?';
-    const profile = { id, name, email: 'moved@example.com', confirmEmail: 'moved@example.com', email_list: false, first_name: '', last_name: '' };
+    const profile = {
+      id,
+      name,
+      email: 'moved@example.com',
+      confirmEmail: 'moved@example.com',
+      email_list: false,
+      first_name: '',
+      last_name: '',
+    };
     const put = await s.call(`user?${tq(token, { user: JSON.stringify(profile) })}`, { method: 'PUT' });
     expect(put.body.status.success).toBe(true);
     const user = await s.call(`user?${tq(token)}`);
@@ -81,12 +106,19 @@ describe('accounts', () => {
 
   it.each([
     ['a mismatching confirmation', { confirmEmail: 'other@example.com' }, 400],
-    ['another user\'s id', { id: 999999 }, 403],
+    ["another user's id", { id: 999999 }, 403],
     ['an address another account has', { email: 'taken@example.com', confirmEmail: 'taken@example.com' }, 409],
   ])('refuses a profile update with %s', async (_, change, status) => {
     await s.register('taken@example.com');
     const { token, id } = await s.newUser();
-    const profile = { id, name: 'X', email: `keep${id}@example.com`, confirmEmail: `keep${id}@example.com`, email_list: true, ...change };
+    const profile = {
+      id,
+      name: 'X',
+      email: `keep${id}@example.com`,
+      confirmEmail: `keep${id}@example.com`,
+      email_list: true,
+      ...change,
+    };
     const put = await s.call(`user?${tq(token, { user: JSON.stringify(profile) })}`, { method: 'PUT' });
     expect(put.status).toBe(status);
     expect(put.body.status.success).toBe(false);
@@ -161,7 +193,8 @@ describe('reset mail', () => {
     await s.call(`resetmail/${encodeURIComponent(email)}`);
     const mail = s.outbox().find((m) => m.recipient === email)!;
     const code = /code=([\w-]+)/.exec(mail.body)![1]!;
-    const reset = () => s.call('resetpassword', { method: 'POST', body: JSON.stringify({ code, password: 'new password' }) });
+    const reset = () =>
+      s.call('resetpassword', { method: 'POST', body: JSON.stringify({ code, password: 'new password' }) });
     expect((await reset()).body.status.success).toBe(true);
     await expect(s.login(email, 'new password')).resolves.toBeTruthy();
     await expect(s.login(email, 'old password')).rejects.toThrow();
@@ -176,15 +209,18 @@ describe('nodes, completions and locks', () => {
   });
   afterAll(() => s.close());
 
-  it.each([338, 337, 1082])('answers track %i anonymously with every exercise open or chain-locked, none done', async (id) => {
-    const answer = await s.call(`node/${id}`);
-    expect(answer.body.status.success).toBe(true);
-    expect(answer.body.node.id).toBe(id);
-    for (const leaf of leaves(answer.body.node)) {
-      expect(leaf.is_done).toBe(0);
-      expect(leaf.is_locked).toBe(leaf.activity_id === null ? 0 : 1);
-    }
-  });
+  it.each([338, 337, 1082])(
+    'answers track %i anonymously with every exercise open or chain-locked, none done',
+    async (id) => {
+      const answer = await s.call(`node/${id}`);
+      expect(answer.body.status.success).toBe(true);
+      expect(answer.body.node.id).toBe(id);
+      for (const leaf of leaves(answer.body.node)) {
+        expect(leaf.is_done).toBe(0);
+        expect(leaf.is_locked).toBe(leaf.activity_id === null ? 0 : 1);
+      }
+    },
+  );
 
   it('marks done and unlocks per user, before and after a completion', async () => {
     const a = await s.newUser();
@@ -204,7 +240,12 @@ describe('nodes, completions and locks', () => {
     expect((await leafMap(s, 338)).get(412)).toMatchObject({ is_locked: 1 });
     // The exercise itself, asked for by id, carries the same state and its script.
     const node = (await s.call(`node/412?${tq(a.token)}`)).body.node;
-    expect(node).toMatchObject({ is_done: 0, is_locked: 0, has_background_sound: 1, image_background: expect.stringMatching(/^media\//) });
+    expect(node).toMatchObject({
+      is_done: 0,
+      is_locked: 0,
+      has_background_sound: 1,
+      image_background: expect.stringMatching(/^media\//),
+    });
     expect(node.itemsets[0].item_itemsets.length).toBeGreaterThan(2);
   });
 
@@ -223,7 +264,7 @@ describe('nodes, completions and locks', () => {
 
   it.each([
     ['a locked exercise', (id: number) => ({ node_id: 413, user_id: String(id) }), 409],
-    ['someone else\'s user id', () => ({ node_id: 411, user_id: '999999' }), 403],
+    ["someone else's user id", () => ({ node_id: 411, user_id: '999999' }), 403],
     ['a group instead of an exercise', (id: number) => ({ node_id: 401, user_id: String(id) }), 404],
     ['an unknown node', (id: number) => ({ node_id: 99999, user_id: String(id) }), 404],
     ['a node id that is no number', (id: number) => ({ node_id: 'x', user_id: String(id) }), 400],
@@ -275,12 +316,26 @@ describe('progress', () => {
     try {
       const u = await s.newUser();
       const empty = (await s.call(`progress?${tq(u.token)}`)).body;
-      expect(empty.summary).toMatchObject({ completed: 0, percentage: 0, minutes: 0, current_streak: 0, best_streak: 0 });
-      const totals = [empty['Garden of Lumora'].total, empty['Path of Mindfulness'].total, empty['Sensory Awareness'].total];
+      expect(empty.summary).toMatchObject({
+        completed: 0,
+        percentage: 0,
+        minutes: 0,
+        current_streak: 0,
+        best_streak: 0,
+      });
+      const totals = [
+        empty['Garden of Lumora'].total,
+        empty['Path of Mindfulness'].total,
+        empty['Sensory Awareness'].total,
+      ];
       expect(empty.summary.total).toBe(totals[0] + totals[1] + totals[2]);
 
       // 411 (40 s), 412 (50 s) on two days in a row, then a gap, then 511 (40 s).
-      const plan: [string, number][] = [['2030-03-01T08:00:00Z', 411], ['2030-03-02T21:00:00Z', 412], ['2030-03-04T07:00:00Z', 511]];
+      const plan: [string, number][] = [
+        ['2030-03-01T08:00:00Z', 411],
+        ['2030-03-02T21:00:00Z', 412],
+        ['2030-03-04T07:00:00Z', 511],
+      ];
       for (const [at, node] of plan) {
         s.clock.now = day(at);
         expect((await s.complete(u.token, node, u.id)).body.success).toBe(true);
@@ -290,7 +345,11 @@ describe('progress', () => {
       expect(progress.summary.percentage).toBeCloseTo(3 / empty.summary.total, 3);
       expect(progress.summary.minutes).toBeCloseTo(130 / 60, 1);
       expect(progress.summary).toMatchObject({ current_streak: 1, best_streak: 2 });
-      expect(progress['Garden of Lumora']).toEqual({ completed: 2, total: totals[0], percentage: expect.closeTo((200 / totals[0]), 1) });
+      expect(progress['Garden of Lumora']).toEqual({
+        completed: 2,
+        total: totals[0],
+        percentage: expect.closeTo(200 / totals[0], 1),
+      });
       expect(progress['Path of Mindfulness']).toMatchObject({ completed: 1 });
       expect(progress['Sensory Awareness']).toMatchObject({ completed: 0, percentage: 0 });
 
@@ -298,7 +357,10 @@ describe('progress', () => {
       s.clock.now = day('2030-03-05T23:00:00Z');
       expect((await s.call(`progress?${tq(u.token)}`)).body.summary.current_streak).toBe(1);
       s.clock.now = day('2030-03-06T00:30:00Z');
-      expect((await s.call(`progress?${tq(u.token)}`)).body.summary).toMatchObject({ current_streak: 0, best_streak: 2 });
+      expect((await s.call(`progress?${tq(u.token)}`)).body.summary).toMatchObject({
+        current_streak: 0,
+        best_streak: 2,
+      });
     } finally {
       await s.close();
     }
@@ -312,7 +374,10 @@ describe('progress', () => {
     try {
       const u = await s.newUser();
       // 10:30 and 11:30 UTC are one day in UTC, but either side of midnight in Auckland (UTC+13).
-      for (const [at, node] of [['2030-01-01T10:30:00Z', 411], ['2030-01-01T11:30:00Z', 412]] as const) {
+      for (const [at, node] of [
+        ['2030-01-01T10:30:00Z', 411],
+        ['2030-01-01T11:30:00Z', 412],
+      ] as const) {
         s.clock.now = day(at);
         await s.complete(u.token, node, u.id);
       }
@@ -335,15 +400,50 @@ describe('malformed input', () => {
   const cases: [string, string, () => Call & { path: string }, number][] = [
     ['auth', 'bad JSON', () => ({ path: 'auth', method: 'POST', body: '{bad' }), 400],
     ['auth', 'a missing password', () => ({ path: 'auth', method: 'POST', body: '{"email":"a@b.co"}' }), 400],
-    ['auth', 'an oversize body', () => ({ path: 'auth', method: 'POST', body: JSON.stringify({ email: 'a@b.co', password: 'x'.repeat(20_000) }) }), 413],
-    ['auth', 'a text body', () => ({ path: 'auth', method: 'POST', body: 'hello', headers: { 'Content-Type': 'text/plain' } }), 415],
-    ['registration', 'a user member that is no JSON text', () => ({ path: 'user', method: 'POST', body: '{"user":"{oops"}' }), 400],
-    ['registration', 'a user member that is a list', () => ({ path: 'user', method: 'POST', body: '{"user":"[1,2]"}' }), 400],
+    [
+      'auth',
+      'an oversize body',
+      () => ({ path: 'auth', method: 'POST', body: JSON.stringify({ email: 'a@b.co', password: 'x'.repeat(20_000) }) }),
+      413,
+    ],
+    [
+      'auth',
+      'a text body',
+      () => ({ path: 'auth', method: 'POST', body: 'hello', headers: { 'Content-Type': 'text/plain' } }),
+      415,
+    ],
+    [
+      'registration',
+      'a user member that is no JSON text',
+      () => ({ path: 'user', method: 'POST', body: '{"user":"{oops"}' }),
+      400,
+    ],
+    [
+      'registration',
+      'a user member that is a list',
+      () => ({ path: 'user', method: 'POST', body: '{"user":"[1,2]"}' }),
+      400,
+    ],
     ['registration', 'no body', () => ({ path: 'user', method: 'POST' }), 400],
-    ['profile', 'a user key that is no JSON text', () => ({ path: `user?${tq(token, { user: '{' })}`, method: 'PUT' }), 400],
-    ['profile', 'an oversize user key', () => ({ path: `user?${tq(token, { user: 'x'.repeat(5000) })}`, method: 'PUT' }), 400],
+    [
+      'profile',
+      'a user key that is no JSON text',
+      () => ({ path: `user?${tq(token, { user: '{' })}`, method: 'PUT' }),
+      400,
+    ],
+    [
+      'profile',
+      'an oversize user key',
+      () => ({ path: `user?${tq(token, { user: 'x'.repeat(5000) })}`, method: 'PUT' }),
+      400,
+    ],
     ['user', 'the token key given twice', () => ({ path: `user?token=${token}&token=${token}` }), 400],
-    ['completion', 'a completion that is a list', () => ({ path: `response?${tq(token, { completion: '[1]' })}`, method: 'POST' }), 400],
+    [
+      'completion',
+      'a completion that is a list',
+      () => ({ path: `response?${tq(token, { completion: '[1]' })}`, method: 'POST' }),
+      400,
+    ],
     ['completion', 'no completion key', () => ({ path: `response?${tq(token)}`, method: 'POST' }), 400],
     ['node', 'an id that is no number', () => ({ path: 'node/abc' }), 400],
     ['node', 'an unknown id', () => ({ path: 'node/99999' }), 404],
@@ -361,7 +461,8 @@ describe('malformed input', () => {
   it('limits login attempts with a JSON refusal', async () => {
     const limited = await testServer({ authRateLimit: { max: 2, windowMs: 60_000 } });
     try {
-      const attempt = () => limited.call('auth', { method: 'POST', body: JSON.stringify({ email: 'a@b.co', password: 'whatever1' }) });
+      const attempt = () =>
+        limited.call('auth', { method: 'POST', body: JSON.stringify({ email: 'a@b.co', password: 'whatever1' }) });
       await attempt();
       await attempt();
       const third = await attempt();
@@ -411,13 +512,15 @@ describe('media, site, web app and CORS', () => {
     expect((await raw(file, { Range: `bytes=${whole.body.length + 10}-` })).status).toBe(416);
   });
 
-  it.each(['/media/../src/settings.ts', '/media/..%2fsrc%2fsettings.ts', '/media/%2e%2e/%2e%2e/content-server/src/settings.ts', '/media/audio/../../src/settings.ts'])(
-    'never serves a file outside the media folder: %s',
-    async (p) => {
-      const answer = await raw(p);
-      expect(answer.body.toString()).not.toContain('SERVER_DIR');
-    },
-  );
+  it.each([
+    '/media/../src/settings.ts',
+    '/media/..%2fsrc%2fsettings.ts',
+    '/media/%2e%2e/%2e%2e/content-server/src/settings.ts',
+    '/media/audio/../../src/settings.ts',
+  ])('never serves a file outside the media folder: %s', async (p) => {
+    const answer = await raw(p);
+    expect(answer.body.toString()).not.toContain('SERVER_DIR');
+  });
 
   it('answers a missing media file with 404, not the app page', async () => {
     const answer = await raw('/media/audio/none.mp3');

@@ -7,7 +7,17 @@ import { registerApi, refusal } from './api';
 import { loadCatalogue } from './catalogue';
 import { openStore } from './db';
 import { hashPassword } from './secrets';
-import { API_PREFIX, CATALOGUE_DIR, DEFAULTS, MEDIA_DIR, SERVER_DIR, SITE_DIR, TRACK_ORDER, type ServerOptions, type Settings } from './settings';
+import {
+  API_PREFIX,
+  CATALOGUE_DIR,
+  DEFAULTS,
+  MEDIA_DIR,
+  SERVER_DIR,
+  SITE_DIR,
+  TRACK_ORDER,
+  type ServerOptions,
+  type Settings,
+} from './settings';
 import { NodeTree } from './tree';
 
 export type { ServerOptions } from './settings';
@@ -47,7 +57,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (settings.demoUser && !store.userByEmail(settings.demoUser.email)) {
     const { email, password, name = 'Demo' } = settings.demoUser;
     const password_hash = await hashPassword(password, settings.passwordCost);
-    store.insertUser({ email, name, first_name: '', last_name: '', password_hash, email_list: 0, user_type: 1 }, Date.now());
+    store.insertUser(
+      { email, name, first_name: '', last_name: '', password_hash, email_list: 0, user_type: 1 },
+      Date.now(),
+    );
   }
 
   const app = Fastify({
@@ -67,7 +80,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   let ownOrigin = '';
   await app.register(cors, {
     origin: (origin, cb) => {
-      const allowed = !origin || origin === ownOrigin || origin === settings.publicUrl || LOCALHOST.test(origin) || settings.corsOrigins.includes(origin);
+      const allowed =
+        !origin ||
+        origin === ownOrigin ||
+        origin === settings.publicUrl ||
+        LOCALHOST.test(origin) ||
+        settings.corsOrigins.includes(origin);
       cb(null, allowed);
     },
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
@@ -81,23 +99,42 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     return reply.code(status).type('text/plain; charset=utf-8').send(message);
   });
 
-  await app.register(async (api) => registerApi(api, { store, tree, settings, publicUrl: () => settings.publicUrl ?? ownOrigin }), {
-    prefix: API_PREFIX,
-  });
+  await app.register(
+    async (api) => registerApi(api, { store, tree, settings, publicUrl: () => settings.publicUrl ?? ownOrigin }),
+    {
+      prefix: API_PREFIX,
+    },
+  );
 
   // Media with byte ranges (browsers seek audio with them); `send` refuses any path outside the root.
-  await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', index: false, list: false, dotfiles: 'deny', maxAge: '1h' });
+  await app.register(fastifyStatic, {
+    root: MEDIA_DIR,
+    prefix: '/media/',
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    maxAge: '1h',
+  });
   await app.register(fastifyStatic, { root: SITE_DIR, prefix: '/site/', decorateReply: false });
   // WEBSITE_URL is "<origin>/site" and the app appends "/#/faq" or "/blog/"; a bare "/site" still lands on the site.
   app.get('/site', (_request, reply) => reply.redirect('/site/'));
   const webIndex = path.join(settings.webRoot, 'index.html');
   const hasWeb = fs.existsSync(webIndex);
-  if (hasWeb) await app.register(fastifyStatic, { root: settings.webRoot, prefix: '/', decorateReply: false, index: 'index.html' });
+  if (hasWeb)
+    await app.register(fastifyStatic, {
+      root: settings.webRoot,
+      prefix: '/',
+      decorateReply: false,
+      index: 'index.html',
+    });
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0]!;
     if (isApi(url)) return reply.code(404).send(refusal(request, 'no such endpoint'));
-    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !url.startsWith('/media/') && !url.startsWith('/site/');
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !url.startsWith('/media/') &&
+      !url.startsWith('/site/');
     if (isPage && hasWeb) return reply.header('cache-control', 'no-cache').sendFile('index.html', settings.webRoot);
     const hint = isPage ? 'The app is not built yet: run `npm run web:export`, then reload.' : 'Not found';
     return reply.code(404).type('text/plain; charset=utf-8').send(hint);

@@ -35,7 +35,8 @@ export type ServerOptions = {
   demoUser?: { email: string; password: string; name?: string };
 };
 
-export type Settings = Required<Omit<ServerOptions, 'publicUrl' | 'demoUser'>> & Pick<ServerOptions, 'publicUrl' | 'demoUser'>;
+export type Settings = Required<Omit<ServerOptions, 'publicUrl' | 'demoUser'>> &
+  Pick<ServerOptions, 'publicUrl' | 'demoUser'>;
 
 export const DEFAULTS: Settings = {
   port: 8080,

@@ -15,7 +15,9 @@ function request(url: string, { method = 'GET', body, headers = {} }: Call) {
     const req = http.request(url, { method, headers: { 'Content-Type': 'application/json', ...headers } }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8') }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8') }),
+      );
     });
     req.on('error', reject);
     req.end(body);
@@ -35,9 +37,20 @@ let counter = 0;
 
 export async function testServer(options: ServerOptions = {}): Promise<TestServer> {
   const clock = { now: new Date('2030-03-10T09:00:00Z') };
-  const server = await startServer({ port: 0, dbPath: ':memory:', log: false, passwordCost: 10, now: () => clock.now, timeZone: 'UTC', ...options });
+  const server = await startServer({
+    port: 0,
+    dbPath: ':memory:',
+    log: false,
+    passwordCost: 10,
+    now: () => clock.now,
+    timeZone: 'UTC',
+    ...options,
+  });
   const call = async (path: string, init: Call = {}): Promise<Answer> => {
-    const { status, headers, text } = await request(`${server.url}${path.startsWith('/') ? path : `${API}/${path}`}`, init);
+    const { status, headers, text } = await request(
+      `${server.url}${path.startsWith('/') ? path : `${API}/${path}`}`,
+      init,
+    );
     let body: unknown = text;
     try {
       body = JSON.parse(text);
@@ -50,7 +63,15 @@ export async function testServer(options: ServerOptions = {}): Promise<TestServe
     call('user', {
       method: 'POST',
       body: JSON.stringify({
-        user: JSON.stringify({ email, password, first_name: '', last_name: '', name, user_type_id: '1', email_list: true }),
+        user: JSON.stringify({
+          email,
+          password,
+          first_name: '',
+          last_name: '',
+          name,
+          user_type_id: '1',
+          email_list: true,
+        }),
       }),
     });
   const login = async (email: string, password = 'long enough') => {

@@ -4,8 +4,6 @@ import type { NodeRow } from './catalogue';
 // are drawn from memory: per user only the set of completed exercises changes
 // what a node record says (is_done, and is_locked for chained exercises).
 
-export type Viewer = { done: ReadonlySet<number> } | null;
-
 type TreeNode = NodeRow & { children: TreeNode[]; available: boolean };
 
 export type TrackTotals = { trackId: number; name: string; leaves: number[] };
@@ -20,7 +18,8 @@ export class NodeTree {
   constructor(rows: NodeRow[], trackOrder: number[]) {
     for (const row of rows) this.byId.set(row.id, { ...row, children: [], available: false });
     const sorted = [...rows].sort((a, b) => a.position - b.position);
-    for (const row of sorted) if (row.parent_id !== null) this.byId.get(row.parent_id)?.children.push(this.byId.get(row.id)!);
+    for (const row of sorted)
+      if (row.parent_id !== null) this.byId.get(row.parent_id)?.children.push(this.byId.get(row.id)!);
     for (const trackId of trackOrder) {
       const track = this.byId.get(trackId);
       if (!track) continue;
@@ -57,50 +56,57 @@ export class NodeTree {
     return follows !== null && !done.has(follows);
   }
 
-  /** The answer text of node/{id} for an anonymous visitor; the same for everyone, so kept. */
-  anonymousAnswer(id: number): string {
-    let text = this.anonymousAnswers.get(id);
-    if (text === undefined) {
-      text = JSON.stringify({ status: { success: true }, node: this.record(id, null) });
-      this.anonymousAnswers.set(id, text);
+  /**
+   * The answer text of node/{id}: the node with its whole subtree; an exercise
+   * asked for by id also carries its script. Each node's JSON is prepared once
+   * around the two per-user fields, so an answer is a walk of string joins.
+   */
+  answer(id: number, done: ReadonlySet<number> | null): string {
+    if (!done) {
+      let text = this.anonymousAnswers.get(id);
+      if (text === undefined) this.anonymousAnswers.set(id, (text = this.answer(id, new Set())));
+      return text;
     }
-    return text;
-  }
-
-  /** The node record of an available node, with its whole subtree; an exercise asked for by id carries its script. */
-  record(id: number, viewer: Viewer): Record<string, unknown> {
     const node = this.byId.get(id);
     if (!node || !node.available) throw new Error(`node ${id} is not available`);
-    const rec = this.describe(node, viewer ?? { done: new Set() });
+    let body = this.render(node, done);
     if (node.type === 'leaf') {
-      rec.itemsets = node.itemsets ? JSON.parse(node.itemsets) : [];
-      rec.has_background_sound = node.has_background_sound;
-      rec.image_background = node.image_background;
+      const extra = JSON.stringify({
+        itemsets: node.itemsets ? JSON.parse(node.itemsets) : [],
+        has_background_sound: node.has_background_sound,
+        image_background: node.image_background,
+      });
+      body = `${body.slice(0, -1)},${extra.slice(1)}`;
     }
-    return rec;
+    return `{"status":{"success":true},"node":${body}}`;
   }
 
-  private describe(node: TreeNode, viewer: { done: ReadonlySet<number> }): Record<string, unknown> {
-    const common = {
-      id: node.id,
-      type: node.type,
-      header: node.header,
-      subheader: node.subheader,
-      display_name: node.display_name,
-      image_banner: node.image_banner,
-      image_square: node.image_square,
-      is_published: node.is_published,
-    };
-    if (node.type === 'leaf') {
-      return {
-        ...common,
-        is_done: viewer.done.has(node.id) ? 1 : 0,
-        is_locked: this.isLocked(node.id, viewer.done) ? 1 : 0,
-        // A chained exercise names the one it follows in both link fields.
-        activity_id: node.follows,
-        position_id: node.follows,
-      };
+  private readonly pieces = new Map<number, [string, string]>();
+
+  private render(node: TreeNode, done: ReadonlySet<number>): string {
+    let piece = this.pieces.get(node.id);
+    if (!piece) {
+      const common = JSON.stringify({
+        id: node.id,
+        type: node.type,
+        header: node.header,
+        subheader: node.subheader,
+        display_name: node.display_name,
+        image_banner: node.image_banner,
+        image_square: node.image_square,
+        is_published: node.is_published,
+      }).slice(0, -1);
+      // A chained exercise names the one it follows in both link fields.
+      const follows = JSON.stringify(node.follows);
+      piece =
+        node.type === 'leaf'
+          ? [`${common},"is_done":`, `,"activity_id":${follows},"position_id":${follows}}`]
+          : [`${common},"children":[`, ']}'];
+      this.pieces.set(node.id, piece);
     }
-    return { ...common, children: node.children.map((c) => this.describe(c, viewer)) };
+    if (node.type === 'leaf') {
+      return `${piece[0]}${done.has(node.id) ? 1 : 0},"is_locked":${this.isLocked(node.id, done) ? 1 : 0}${piece[1]}`;
+    }
+    return `${piece[0]}${node.children.map((c) => this.render(c, done)).join(',')}${piece[1]}`;
   }
 }
