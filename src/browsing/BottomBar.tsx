@@ -43,7 +43,7 @@ export function BottomBar({ navigation, routeName }: Props) {
             onPress={() => onBottomItemClicked(tab.route, chrome)}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
-            accessibilityState={{ selected: marked }}
+            aria-selected={marked}
           >
             <Text style={[styles.label, marked && styles.marked]}>{tab.label}</Text>
             {marked ? <Image source={images.rectangle} style={[styles.underline, { width: tab.underline }]} /> : null}

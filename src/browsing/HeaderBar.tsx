@@ -60,7 +60,7 @@ export function HeaderBar({ navigation }: { navigation: unknown }) {
             style={[styles.item, { width: entry.item ? otherWidth : MENU_WIDTH }]}
             accessibilityRole="button"
             accessibilityLabel={entry.description ?? entry.label}
-            accessibilityState={{ selected: marked }}
+            aria-selected={marked}
           >
             <Image source={images[marked ? entry.markedIcon : entry.icon]} style={styles.icon} />
             <Text style={[styles.label, marked && styles.marked]}>{entry.label}</Text>

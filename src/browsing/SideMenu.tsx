@@ -32,7 +32,7 @@ function Row({
       style={[styles.row, marked && styles.markedRow]}
       accessibilityRole="button"
       accessibilityLabel={row.name}
-      accessibilityState={{ selected: marked }}
+      aria-selected={marked}
     >
       {marked ? <Image source={images.gradientLine} style={styles.marker} /> : null}
       <Text style={[styles.rowText, styles[look]]}>{row.name}</Text>
