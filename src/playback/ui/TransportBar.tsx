@@ -113,6 +113,6 @@ const styles = StyleSheet.create({
   credit: { fontFamily: Theme.FONT_REGULAR, fontSize: 13, color: palette.white, textDecorationLine: 'underline' },
   controls: { flexDirection: 'row', alignItems: 'center', gap: 34 },
   jump: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  jumpLabel: { position: 'absolute', fontFamily: Theme.FONT_BOLD, fontSize: 12, top: 17 },
+  jumpLabel: { position: 'absolute', fontFamily: Theme.FONT_BOLD, fontSize: 12, top: 19 },
   remaining: { fontFamily: Theme.FONT_MEDIUM, fontSize: 15, color: palette.white },
 });
