@@ -65,7 +65,12 @@ function on(page) {
     button: (name) => visible(page.getByRole('button', { name, exact: true })),
     label: (name) => page.getByLabel(name, { exact: true }).filter({ visible: true }).last(),
     see: (t, exact = true) => self.text(t, exact).waitFor(WAIT),
-    gone: (t) => page.getByText(t, { exact: true }).filter({ visible: true }).first().waitFor({ state: 'hidden', ...WAIT }),
+    gone: (t) =>
+      page
+        .getByText(t, { exact: true })
+        .filter({ visible: true })
+        .first()
+        .waitFor({ state: 'hidden', ...WAIT }),
     state: (fn) => page.evaluate(fn),
     media: () => page.evaluate(() => window.__media()),
     async home() {
@@ -94,7 +99,11 @@ function on(page) {
       await self.button('Log in').click();
       await page.waitForFunction(() => window.store.getState().loginReducer.isLoggedIn, null, WAIT);
       const close = page.getByLabel(/^(Success|Error) message$/).getByRole('button', { name: 'Close', exact: true });
-      if (await close.count()) await close.first().click().catch(() => undefined);
+      if (await close.count())
+        await close
+          .first()
+          .click()
+          .catch(() => undefined);
     },
     /** Drags a slider from its left edge to the given share of its width. */
     async drag(name, share) {
@@ -187,7 +196,11 @@ test('sound settings: another background sound and both volumes', async () => {
   await ui.see('Exercise Sound');
   await ui.see('Background Sound');
   await ui.button('Forest Rain').click();
-  await page.waitForFunction(() => window.store.getState().backgroundSoundReducer.sound.name === 'Forest Rain', null, WAIT);
+  await page.waitForFunction(
+    () => window.store.getState().backgroundSoundReducer.sound.name === 'Forest Rain',
+    null,
+    WAIT,
+  );
   await page.waitForFunction(() => !window.store.getState().backgroundSoundReducer.loading, null, WAIT);
   await ui.drag('Exercise volume', 0.3);
   await ui.drag('Background volume', 0.8);
@@ -195,7 +208,11 @@ test('sound settings: another background sound and both volumes', async () => {
   await screenshot(page, 'playback-sound-settings');
   const chosen = await ui.state(() => {
     const s = window.store.getState();
-    return { sound: s.backgroundSoundReducer.sound.name, background: s.backgroundSoundReducer.volume, exercise: s.nodeReducer.volume };
+    return {
+      sound: s.backgroundSoundReducer.sound.name,
+      background: s.backgroundSoundReducer.volume,
+      exercise: s.nodeReducer.volume,
+    };
   });
   assert.equal(chosen.sound, 'Forest Rain');
   assert.ok(chosen.exercise > 0.2 && chosen.exercise < 0.4, `exercise volume ${chosen.exercise}`);

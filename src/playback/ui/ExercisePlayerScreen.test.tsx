@@ -3,12 +3,26 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ExercisePlayerScreen } from './ExercisePlayerScreen';
 import { MODAL_BACK_NOTICE } from './CloseModal';
 import { REFUSAL_NOTICE } from './TransportBar';
-import { advance, arg, dialogAround, entry, exercise, fakeNavigation, mainTrack, playerSlices, renderPlayback, visibility } from './testing';
+import {
+  advance,
+  arg,
+  dialogAround,
+  entry,
+  exercise,
+  fakeNavigation,
+  mainTrack,
+  playerSlices,
+  renderPlayback,
+  visibility,
+} from './testing';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-async function openPlayer(exercises: unknown[], options: { loggedIn?: boolean; backScreen?: string; bottomItem?: string } = {}) {
+async function openPlayer(
+  exercises: unknown[],
+  options: { loggedIn?: boolean; backScreen?: string; bottomItem?: string } = {},
+) {
   const navigation = fakeNavigation();
   const rendered = await renderPlayback(
     <ExercisePlayerScreen navigation={navigation} route={{ params: { backScreen: options.backScreen ?? 'Lumora' } }} />,
@@ -50,7 +64,9 @@ describe('trigger content', () => {
     ['without fade_in: full opacity as soon as it starts', [], [1, 1]],
     ['with fade_in 2: fades in over two seconds', [arg('fade_in', '2')], [0, 0.5, 1]],
   ])('a text trigger %s', async (_name, fade, expected) => {
-    const p = await openPlayer([exercise(mainTrack(), text('Breathe in', arg('start_at', '0:05:00'), arg('end_after', '20'), ...fade))]);
+    const p = await openPlayer([
+      exercise(mainTrack(), text('Breathe in', arg('start_at', '0:05:00'), arg('end_after', '20'), ...fade)),
+    ]);
     await p.load();
     await advance(4000);
     expect(screen.queryByText('Breathe in')).toBeNull();
@@ -79,7 +95,9 @@ describe('trigger content', () => {
     expect(screen.queryByLabelText('Exercise picture')).toBeNull();
     await advance(6000); // the text ended at 5 s; the picture is current, its start is at 10 s
     expect(screen.queryByText('Settle')).toBeNull();
-    expect([screen.getByLabelText('Exercise picture').props.source].flat()).toEqual([{ uri: 'https://media.test/media/lake.jpg' }]);
+    expect([screen.getByLabelText('Exercise picture').props.source].flat()).toEqual([
+      { uri: 'https://media.test/media/lake.jpg' },
+    ]);
     expect(visibility(screen.getByLabelText('Exercise picture'))).toBe(opacity);
   });
 
@@ -126,13 +144,18 @@ describe('trigger content', () => {
     await advance(2000);
     expect(screen.queryByLabelText('Video') !== null).toBe(drawn);
     expect(screen.queryByText('Skip') !== null).toBe(drawn);
-    if (drawn) expect(screen.getByLabelText('Video').props.source).toEqual({ uri: 'https://video.test/embed/abc123?autoplay=1' });
+    if (drawn)
+      expect(screen.getByLabelText('Video').props.source).toEqual({
+        uri: 'https://video.test/embed/abc123?autoplay=1',
+      });
   });
 });
 
 describe('transport', () => {
   it('refuses to move while a trigger is engaged, with a notice that fades out again', async () => {
-    const p = await openPlayer([exercise(mainTrack(), text('Hold still', arg('start_at', '0:02:00'), arg('end_after', '30')))]);
+    const p = await openPlayer([
+      exercise(mainTrack(), text('Hold still', arg('start_at', '0:02:00'), arg('end_after', '30'))),
+    ]);
     await p.load();
     await advance(2000);
     const notice = () => visibility(screen.getByText(REFUSAL_NOTICE));
@@ -224,7 +247,10 @@ describe('end of the exercise', () => {
       'SET_HEADERITEM',
       'SET_BOTTOM_BAR_ITEM',
     ]);
-    expect(p.navigation.calls).toEqual([['navigate', 'Hushvale'], ['navigate', 'Progress']]);
+    expect(p.navigation.calls).toEqual([
+      ['navigate', 'Hushvale'],
+      ['navigate', 'Progress'],
+    ]);
   });
 
   it('answers a system back request over the dialog with a notice, keeping the dialog', async () => {
@@ -237,7 +263,10 @@ describe('end of the exercise', () => {
 
 describe('screen lifetime', () => {
   it('keeps the screen awake while shown and lets go of every sound when it closes', async () => {
-    const p = await openPlayer([exercise(mainTrack(), entry('audio', 'media/bell.mp3', arg('start_at', '0:09:00')))], {});
+    const p = await openPlayer(
+      [exercise(mainTrack(), entry('audio', 'media/bell.mp3', arg('start_at', '0:09:00')))],
+      {},
+    );
     await p.load();
     expect(p.keepAwake.held.size).toBe(1);
     expect(p.audio.live()).toBe(2);

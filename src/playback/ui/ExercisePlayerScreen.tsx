@@ -83,7 +83,9 @@ export function ExercisePlayerScreen({ navigation, route }: Props) {
         <Text style={type.title} accessibilityRole="header">
           {exerciseTitles.header}
         </Text>
-        {exerciseTitles.subheader ? <Text style={[type.subtitle, styles.subheader]}>{exerciseTitles.subheader}</Text> : null}
+        {exerciseTitles.subheader ? (
+          <Text style={[type.subtitle, styles.subheader]}>{exerciseTitles.subheader}</Text>
+        ) : null}
       </View>
       <View style={styles.area} onLayout={onBoxLayout}>
         {movieSource ? (
@@ -135,9 +137,21 @@ const styles = StyleSheet.create({
   subheader: { marginTop: 6 },
   area: { flex: 1, paddingTop: 24, alignItems: 'stretch' },
   movie: { width: '100%', aspectRatio: 16 / 9 },
-  loading: { ...StyleSheet.absoluteFill, backgroundColor: palette.ground, alignItems: 'center', justifyContent: 'center', zIndex: 1000 },
+  loading: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: palette.ground,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+  },
   donePanel: { alignSelf: 'stretch', borderRadius: 18, overflow: 'hidden', backgroundColor: palette.panel },
-  doneShade: { backgroundColor: 'rgba(0,0,0,0.45)', paddingVertical: 32, paddingHorizontal: 24, alignItems: 'center', gap: 10 },
+  doneShade: {
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    paddingVertical: 32,
+    paddingHorizontal: 24,
+    alignItems: 'center',
+    gap: 10,
+  },
   doneTitle: { fontFamily: Theme.FONT_BOLD, fontSize: 28, color: palette.white, marginTop: 6 },
   doneText: { fontFamily: Theme.FONT_REGULAR, fontSize: 16, color: palette.white, textAlign: 'center', lineHeight: 24 },
   doneButton: { alignSelf: 'stretch', marginTop: 14 },

@@ -56,11 +56,23 @@ export function ExerciseSettingsControl({ navigation, audioPlayer = false, route
   return (
     <View style={styles.row}>
       {audioPlayer ? (
-        <Pressable onPress={settingsModalVisible} accessibilityRole="button" accessibilityLabel="Sound settings" hitSlop={10} style={styles.control}>
+        <Pressable
+          onPress={settingsModalVisible}
+          accessibilityRole="button"
+          accessibilityLabel="Sound settings"
+          hitSlop={10}
+          style={styles.control}
+        >
           <GearIcon />
         </Pressable>
       ) : null}
-      <Pressable onPress={onPressLeave} accessibilityRole="button" accessibilityLabel="Close exercise" hitSlop={10} style={styles.control}>
+      <Pressable
+        onPress={onPressLeave}
+        accessibilityRole="button"
+        accessibilityLabel="Close exercise"
+        hitSlop={10}
+        style={styles.control}
+      >
         <CrossIcon color={palette.white} />
       </Pressable>
       {audioPlayer ? <SoundSettingsModal visible={settingsModal} onClose={settingsModalVisible} /> : null}

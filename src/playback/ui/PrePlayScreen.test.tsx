@@ -6,15 +6,29 @@ import { advance, fakeNavigation, renderPlayback, visibility } from './testing';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-const NODE = { id: 9, header: 'Morning calm', subheader: 'Five minutes', image_background: 'media/dawn.jpg', has_background_sound: 1 };
+const NODE = {
+  id: 9,
+  header: 'Morning calm',
+  subheader: 'Five minutes',
+  image_background: 'media/dawn.jpg',
+  has_background_sound: 1,
+};
 
-async function showPrePlay(options: { loggedIn?: boolean; fetching?: boolean; node?: unknown; exercises?: number } = {}) {
+async function showPrePlay(
+  options: { loggedIn?: boolean; fetching?: boolean; node?: unknown; exercises?: number } = {},
+) {
   const navigation = fakeNavigation();
-  const rendered = await renderPlayback(<PrePlayScreen navigation={navigation} route={{ params: { backScreen: 'LumoraItem' } }} />, {
-    loginReducer: { isLoggedIn: options.loggedIn ?? true },
-    nodeReducer: { isFetchingData: options.fetching ?? false, exerciseNode: (options.node === undefined ? NODE : options.node) as never },
-    exerciseReducer: { exercisesLength: options.exercises ?? 1, currentExercise: {} },
-  });
+  const rendered = await renderPlayback(
+    <PrePlayScreen navigation={navigation} route={{ params: { backScreen: 'LumoraItem' } }} />,
+    {
+      loginReducer: { isLoggedIn: options.loggedIn ?? true },
+      nodeReducer: {
+        isFetchingData: options.fetching ?? false,
+        exerciseNode: (options.node === undefined ? NODE : options.node) as never,
+      },
+      exerciseReducer: { exercisesLength: options.exercises ?? 1, currentExercise: {} },
+    },
+  );
   return { ...rendered, navigation };
 }
 
@@ -53,7 +67,10 @@ it('offers an anonymous user an account at once, and fades in play and "Play any
   expect(p.types()).toEqual(['ADD_BLUR', 'OPEN_REGISTER_MODAL', 'ADD_BLUR', 'OPEN_LOGIN_MODAL']);
 });
 
-it.each([['the play button', () => play()], ['"Play anyway"', () => screen.getByText('Play anyway')]])(
+it.each([
+  ['the play button', () => play()],
+  ['"Play anyway"', () => screen.getByText('Play anyway')],
+])(
   'pressing %s fades the controls out and opens the player 600 ms later with the same backScreen',
   async (_name, control) => {
     const p = await showPrePlay({ loggedIn: false });

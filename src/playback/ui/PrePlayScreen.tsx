@@ -47,7 +47,10 @@ export function PrePlayScreen({ navigation, route }: Props) {
   };
 
   const triggerFadeAnim = () =>
-    later(() => Animated.timing(fadeAnim, { toValue: 1, duration: FADE_IN_MS, useNativeDriver }).start(), FADE_IN_DELAY_MS);
+    later(
+      () => Animated.timing(fadeAnim, { toValue: 1, duration: FADE_IN_MS, useNativeDriver }).start(),
+      FADE_IN_DELAY_MS,
+    );
 
   // Also on the first render: a node that had already loaded fades in too.
   useEffect(() => {
@@ -97,7 +100,14 @@ export function PrePlayScreen({ navigation, route }: Props) {
 
   return (
     <View style={styles.dark}>
-      {backdrop ? <Image source={{ uri: filesUrl + backdrop }} style={StyleSheet.absoluteFill} contentFit="cover" transition={300} /> : null}
+      {backdrop ? (
+        <Image
+          source={{ uri: filesUrl + backdrop }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          transition={300}
+        />
+      ) : null}
       <SoundSettingsModal visible={settingsModal} onClose={settingsModalVisible} />
       <View style={styles.top}>
         <Text style={type.title} accessibilityRole="header">

@@ -14,7 +14,12 @@ async function showSettings(options: { place?: number; loading?: boolean; hasSou
   const onClose = jest.fn();
   const rendered = await renderPlayback(<SoundSettingsModal visible onClose={onClose} />, {
     nodeReducer: { volume: 0.75, exerciseNode: { id: 1, has_background_sound: options.hasSound ?? 1 } as never },
-    backgroundSoundReducer: { sound: { ...row(options.place ?? 5) }, volume: 0.5, loading: options.loading ?? false, play: true },
+    backgroundSoundReducer: {
+      sound: { ...row(options.place ?? 5) },
+      volume: 0.5,
+      loading: options.loading ?? false,
+      play: true,
+    },
   });
   return { ...rendered, onClose };
 }

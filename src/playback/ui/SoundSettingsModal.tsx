@@ -87,7 +87,10 @@ function SoundSettingsPanel({ onClose }: { onClose: () => void }) {
     timers,
   );
   // Choosing the row that already plays starts it again from its beginning, which is what a tap asks for.
-  const onBackgroundSoundChoosed = useCallback((row: BackgroundSound) => dispatch(setBackgroundSound({ ...row })), [dispatch]);
+  const onBackgroundSoundChoosed = useCallback(
+    (row: BackgroundSound) => dispatch(setBackgroundSound({ ...row })),
+    [dispatch],
+  );
 
   const chosenIndex = Math.min(Math.max(0, Math.floor(Number(sound?.id) || 0)), BACKGROUND_SOUNDS.length - 1);
   const renderList = () => (
@@ -107,7 +110,13 @@ function SoundSettingsPanel({ onClose }: { onClose: () => void }) {
 
   return (
     <View style={styles.panel}>
-      <Pressable onPress={onClose} style={styles.close} accessibilityRole="button" accessibilityLabel="Close sound settings" hitSlop={12}>
+      <Pressable
+        onPress={onClose}
+        style={styles.close}
+        accessibilityRole="button"
+        accessibilityLabel="Close sound settings"
+        hitSlop={12}
+      >
         <CrossIcon color={palette.grey} />
       </Pressable>
       <Text style={styles.heading}>Exercise Sound</Text>
@@ -144,7 +153,12 @@ const styles = StyleSheet.create({
   heading: { ...type.heading, marginTop: 8, marginBottom: 6 },
   volumeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   section: { alignSelf: 'stretch', alignItems: 'center', marginTop: 12 },
-  rule: { alignSelf: 'stretch', height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.25)', marginBottom: 8 },
+  rule: {
+    alignSelf: 'stretch',
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: 'rgba(255,255,255,0.25)',
+    marginBottom: 8,
+  },
   list: { height: SOUND_ROW_HEIGHT * VISIBLE_ROWS, width: 240, flexGrow: 0 },
   listOverlay: {
     ...StyleSheet.absoluteFill,

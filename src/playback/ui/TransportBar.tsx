@@ -24,7 +24,13 @@ function creditOf(state: PlayerState): Credit | undefined {
   return { text: String(item.credit_text ?? ''), link: String(item.credit_link ?? '') };
 }
 
-function JumpButton({ forward, locked, held, onPress, onHeld }: {
+function JumpButton({
+  forward,
+  locked,
+  held,
+  onPress,
+  onHeld,
+}: {
   forward: boolean;
   locked: boolean;
   held: boolean;
@@ -89,7 +95,10 @@ export function TransportBar({ state, engine, fadeButtons, fadeNotice, onOpenCre
           onHeld={(held) => engine.setPressStatus('next', held)}
         />
       </View>
-      <Text style={styles.remaining} accessibilityLabel={`Time left ${secondsToMinutes(state.duration - state.currentTime)}`}>
+      <Text
+        style={styles.remaining}
+        accessibilityLabel={`Time left ${secondsToMinutes(state.duration - state.currentTime)}`}
+      >
         {secondsToMinutes(state.duration - state.currentTime)}
       </Text>
     </Animated.View>

@@ -82,7 +82,9 @@ export function TriggerContent({ state, triggerFade, onResume, onSkip, videoEmbe
     const embedUrl = videoServiceEmbedUrl(videoEmbedHost, getVideoID(trigger));
     return (
       <View style={styles.videoBox}>
-        {embedUrl ? <VideoServicePlayer embedUrl={embedUrl} style={{ width: '100%', height: windowHeight * 0.25 }} /> : null}
+        {embedUrl ? (
+          <VideoServicePlayer embedUrl={embedUrl} style={{ width: '100%', height: windowHeight * 0.25 }} />
+        ) : null}
         <Pressable onPress={onSkip} accessibilityRole="button" style={styles.resume}>
           <Text style={styles.resumeText}>Skip</Text>
         </Pressable>

@@ -47,7 +47,14 @@ export function ProgressRingButton({ play, progress, disabled, onPress }: RingPr
     >
       <Svg width={RING_SIZE} height={RING_SIZE} style={StyleSheet.absoluteFill}>
         <GreenGradient id="ringFill" />
-        <Circle cx={RING_SIZE / 2} cy={RING_SIZE / 2} r={RING_R} stroke="rgba(255,255,255,0.18)" strokeWidth={RING_WIDTH} fill="rgba(0,0,0,0.25)" />
+        <Circle
+          cx={RING_SIZE / 2}
+          cy={RING_SIZE / 2}
+          r={RING_R}
+          stroke="rgba(255,255,255,0.18)"
+          strokeWidth={RING_WIDTH}
+          fill="rgba(0,0,0,0.25)"
+        />
         <Circle
           cx={RING_SIZE / 2}
           cy={RING_SIZE / 2}

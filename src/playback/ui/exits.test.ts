@@ -36,7 +36,14 @@ describe('onLeave ("Continue")', () => {
 
   it('records the bottom item and the screen the exercise came from for the progress screen', () => {
     const r = recorder();
-    onLeave({ dispatch: r.dispatch, navigation: r.navigation, backScreen: 'LumoraItem', isLoggedIn: true, curBottomBarItem: 'Lumora', hideModal: () => {} });
+    onLeave({
+      dispatch: r.dispatch,
+      navigation: r.navigation,
+      backScreen: 'LumoraItem',
+      isLoggedIn: true,
+      curBottomBarItem: 'Lumora',
+      hideModal: () => {},
+    });
     expect(r.actions.slice(-2)).toEqual([
       { type: 'SET_HEADERITEM', payload: { headerItem: 'Progress' } },
       { type: 'SET_BOTTOM_BAR_ITEM', payload: { bottomBarItem: 'Lumora', curActiveScreen: 'LumoraItem' } },

@@ -38,7 +38,14 @@ export type FinishContext = {
 };
 
 /** "Continue" in the end-of-exercise dialog. */
-export function onLeave({ dispatch, navigation, backScreen, isLoggedIn, curBottomBarItem, hideModal }: FinishContext): void {
+export function onLeave({
+  dispatch,
+  navigation,
+  backScreen,
+  isLoggedIn,
+  curBottomBarItem,
+  hideModal,
+}: FinishContext): void {
   dispatch(removeBlur());
   dispatch(stopBackgroundSoundVolume());
   hideModal();

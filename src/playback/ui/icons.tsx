@@ -43,7 +43,14 @@ export function SkipIcon({ size = 48, color = palette.white, forward = false }: 
     <Svg width={size} height={size} viewBox="0 0 48 48">
       <G transform={forward ? 'translate(48 0) scale(-1 1)' : undefined}>
         <Path d="M17 13.9 A14 14 0 1 1 10.2 28.4" stroke={color} strokeWidth={2.5} fill="none" strokeLinecap="round" />
-        <Path d="M18.5 7.5 L16.2 14.2 L22.8 15.6" stroke={color} strokeWidth={2.5} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+        <Path
+          d="M18.5 7.5 L16.2 14.2 L22.8 15.6"
+          stroke={color}
+          strokeWidth={2.5}
+          fill="none"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
       </G>
     </Svg>
   );
@@ -66,7 +73,13 @@ export function SpeakerIcon({ size = 24, color = palette.white }: Props) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Path d="M3 9 H7 L12 5 V19 L7 15 H3 Z" fill={color} />
-      <Path d="M15.5 8.5 A5 5 0 0 1 15.5 15.5 M18 6 A8.5 8.5 0 0 1 18 18" stroke={color} strokeWidth={1.8} fill="none" strokeLinecap="round" />
+      <Path
+        d="M15.5 8.5 A5 5 0 0 1 15.5 15.5 M18 6 A8.5 8.5 0 0 1 18 18"
+        stroke={color}
+        strokeWidth={1.8}
+        fill="none"
+        strokeLinecap="round"
+      />
     </Svg>
   );
 }
@@ -106,7 +119,14 @@ export function WarningIcon({ size = 22 }: Props) {
 export function CheckIcon({ size = 16, color = palette.green }: Props) {
   return (
     <Svg width={size} height={size} viewBox="0 0 16 16">
-      <Path d="M2.5 8.5 L6.5 12 L13.5 4" stroke={color} strokeWidth={2.2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+      <Path
+        d="M2.5 8.5 L6.5 12 L13.5 4"
+        stroke={color}
+        strokeWidth={2.2}
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </Svg>
   );
 }

@@ -2,8 +2,7 @@
 // server's record, an empty list before the first load, or null after a clear.
 export type ExerciseNodeView = { header: string; subheader: string; backdrop: string | undefined };
 
-const isRecord = (x: unknown): x is Record<string, unknown> =>
-  typeof x === 'object' && x !== null && !Array.isArray(x);
+const isRecord = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x);
 
 const text = (x: unknown) => (typeof x === 'string' ? x : '');
 
@@ -14,7 +13,11 @@ export function readExerciseNode(node: unknown): ExerciseNodeView {
   if (!isRecord(node)) return { header: '', subheader: '', backdrop: undefined };
   const path = text(node.image_background);
   // A path with "null" in it is the server's way of saying "no picture".
-  return { header: text(node.header), subheader: text(node.subheader), backdrop: path && !path.includes('null') ? path : undefined };
+  return {
+    header: text(node.header),
+    subheader: text(node.subheader),
+    backdrop: path && !path.includes('null') ? path : undefined,
+  };
 }
 
 /**

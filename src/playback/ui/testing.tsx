@@ -78,7 +78,10 @@ export async function renderPlayback(ui: ReactElement, preloaded: Slices = {}, s
 /** A navigation handle that records its calls. */
 export function fakeNavigation() {
   const calls: Array<[string, ...unknown[]]> = [];
-  return { calls, navigate: (name: string, params?: object) => void calls.push(['navigate', name, ...(params ? [params] : [])]) };
+  return {
+    calls,
+    navigate: (name: string, params?: object) => void calls.push(['navigate', name, ...(params ? [params] : [])]),
+  };
 }
 
 // ---- scripts ----------------------------------------------------------------
@@ -88,17 +91,32 @@ export const arg = (name: string, value = '1') => ({ name, value });
 export const entry = (type: string, file: string, ...args: Array<{ name: string; value: string }>): ExerciseEntry =>
   ({ item: { type, file }, arguments: args }) as ExerciseEntry;
 
-export const mainTrack = (file = 'media/main.mp3', item: Record<string, string> = {}, ...args: Array<{ name: string; value: string }>) =>
-  ({ item: { type: 'audio', file, ...item }, arguments: [arg('main'), ...args] }) as ExerciseEntry;
+export const mainTrack = (
+  file = 'media/main.mp3',
+  item: Record<string, string> = {},
+  ...args: Array<{ name: string; value: string }>
+) => ({ item: { type: 'audio', file, ...item }, arguments: [arg('main'), ...args] }) as ExerciseEntry;
 
-export const exercise = (...entries: ExerciseEntry[]) => ({ header: 'Body scan', subheader: 'Ten quiet minutes', item_itemsets: entries });
+export const exercise = (...entries: ExerciseEntry[]) => ({
+  header: 'Body scan',
+  subheader: 'Ten quiet minutes',
+  item_itemsets: entries,
+});
 
 /** Store slices for a player showing these exercises, in a node with a backdrop. */
 export function playerSlices(exercises: unknown[], extra: Slices = {}): Slices {
   return {
     ...extra,
-    exerciseReducer: { exercises, exercisesLength: exercises.length, currentExerciseIndex: 0, currentExercise: exercises[0] },
-    nodeReducer: { exerciseNode: { id: 7, header: 'Body scan', image_background: 'media/bg.jpg' } as never, ...extra.nodeReducer },
+    exerciseReducer: {
+      exercises,
+      exercisesLength: exercises.length,
+      currentExerciseIndex: 0,
+      currentExercise: exercises[0],
+    },
+    nodeReducer: {
+      exerciseNode: { id: 7, header: 'Body scan', image_background: 'media/bg.jpg' } as never,
+      ...extra.nodeReducer,
+    },
   };
 }
 
@@ -126,4 +144,3 @@ export function dialogAround(element: HostNode) {
   if (!node) throw new Error('not inside a dialog');
   return node as never;
 }
-

@@ -2,7 +2,14 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { PlayerEngine, type AnimationPort, type FadeKey, type PlayerState, type PlayerStoreState, type StorePort } from '../index';
+import {
+  PlayerEngine,
+  type AnimationPort,
+  type FadeKey,
+  type PlayerState,
+  type PlayerStoreState,
+  type StorePort,
+} from '../index';
 import { trackLive } from './liveObjects';
 import type { PlaybackServices } from './services';
 
@@ -26,7 +33,11 @@ function animatedPort(values: FadeValues, useNativeDriver: boolean): AnimationPo
  * screen mounts, closed (sounds stopped and released, timers cleared) when it
  * unmounts. Until the first state arrives the screen shows its loading overlay.
  */
-export function usePlayerEngine(services: PlaybackServices): { engine: PlayerEngine | null; state: PlayerState | null; fades: FadeValues } {
+export function usePlayerEngine(services: PlaybackServices): {
+  engine: PlayerEngine | null;
+  state: PlayerState | null;
+  fades: FadeValues;
+} {
   const store = useStore();
   const fades = useRef<FadeValues>({
     triggerFadeAnim: new Animated.Value(0),
