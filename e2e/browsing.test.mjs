@@ -88,6 +88,7 @@ test('the drawer shows the anonymous rows and opens web pages in a new tab', asy
     await page.getByRole('button', { name: row, exact: true }).filter({ visible: true }).first().waitFor(WAIT);
   }
   assert.equal(await page.getByRole('button', { name: 'Log out', exact: true }).count(), 0);
+  await page.waitForTimeout(800); // let the drawer finish sliding in
   await screenshot(page, 'browsing-drawer');
 
   const [blog] = await Promise.all([

@@ -94,8 +94,40 @@ export function toTileEntries(node: unknown, { mixed = false }: { mixed?: boolea
     });
 }
 
-function names(entryId: string | null, node: NodeRecord | undefined): boolean {
-  return entryId !== null && node !== undefined && idText(node.position_id) === entryId && idText(node.activity_id) === entryId;
+/** The id an exercise names as the one it follows, when both link fields agree on it. */
+function namedId(node: NodeRecord | null | undefined): string | null {
+  if (!node) return null;
+  const position = idText(node.position_id);
+  return position !== null && position === idText(node.activity_id) ? position : null;
+}
+
+// The ids that some later node of a list names by both link fields. A screen
+// asks this for every tile of every row against the same list, so it is
+// worked out once per list (a 50 × 100 track would otherwise cost millions
+// of comparisons before the first row is drawn).
+const namedByList = new WeakMap<object, Set<string>>();
+
+function idsNamedIn(list: unknown): Set<string> {
+  if (!Array.isArray(list)) return new Set();
+  const cached = namedByList.get(list);
+  if (cached) return cached;
+  const named = new Set<string>();
+  const nodes = list.map(asNode);
+  nodes.forEach((node, i) => {
+    if (!node) return;
+    if ('children' in node) {
+      // The first child of a group never marks anything: it has no predecessor in its row.
+      for (const child of childrenOf(node).slice(1)) {
+        const id = namedId(child);
+        if (id !== null) named.add(id);
+      }
+    } else {
+      const id = namedId(nodes[i + 1]);
+      if (id !== null) named.add(id);
+    }
+  });
+  namedByList.set(list, named);
+  return named;
 }
 
 /**
@@ -104,18 +136,9 @@ function names(entryId: string | null, node: NodeRecord | undefined): boolean {
  * `list` is what the screen shows: a track's groups or a sub-category's children.
  */
 export function checkIfExerciseIsActivityDependentOrNot(list: unknown, entry: TileEntry): boolean {
-  const activity = idText(entry.activity_id);
-  if (activity !== null && activity === idText(entry.position_id)) return true;
-  const nodes = Array.isArray(list) ? list.map(asNode) : [];
+  if (namedId(entry as unknown as NodeRecord) !== null) return true;
   const id = idText(entry.id);
-  return nodes.some((node, i) => {
-    if (!node) return false;
-    if ('children' in node) {
-      // The first child of a group never marks anything: it has no predecessor in its row.
-      return childrenOf(node).slice(1).some((child) => names(id, child));
-    }
-    return names(id, nodes[i + 1] ?? undefined);
-  });
+  return id !== null && idsNamedIn(list).has(id);
 }
 
 /**
