@@ -227,12 +227,11 @@ async function main() {
 
   // Every change saved: the stored snapshots hold the final state.
   const stored = JSON.parse(backend.data.get('persist:root') ?? '{}');
-  const storedMenu = JSON.parse(stored.sidemenuReducer ?? '{}').currentItem;
+  const storedMenu = stored.sidemenuReducer?.currentItem;
   const storedNode = JSON.parse(backend.data.get('persist:nodeReducer') ?? '{}');
   const finalState = app.store.getState();
   const allSaved =
-    storedMenu === finalState.sidemenuReducer.currentItem &&
-    JSON.parse(storedNode.volume ?? 'null') === finalState.nodeReducer.volume;
+    storedMenu === finalState.sidemenuReducer.currentItem && storedNode.volume === finalState.nodeReducer.volume;
   app.stop();
   await app.snapshots.flush();
 

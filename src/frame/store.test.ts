@@ -2,11 +2,7 @@ import { ActionTypes as T, addBlur, navigate, setVolume } from './actions';
 import { createTestStore } from './testing';
 import { createMemoryStorage } from '../platform/storage/memoryStorage';
 
-const snapshot = (raw: string | undefined) => {
-  if (!raw) return undefined;
-  const outer = JSON.parse(raw) as Record<string, string>;
-  return Object.fromEntries(Object.entries(outer).map(([k, v]) => [k, JSON.parse(v)]));
-};
+const snapshot = (raw: string | undefined) => (raw ? (JSON.parse(raw) as Record<string, any>) : undefined);
 
 async function settle() {
   await jest.advanceTimersByTimeAsync(1500);
@@ -97,8 +93,8 @@ describe('store persistence', () => {
     const t = createTestStore({
       initialStorage: {
         'persist:backgroundSoundReducer': JSON.stringify({
-          volume: '0.2',
-          sound: JSON.stringify({ id: 2, name: 'Forest Rain', file: 'f.mp3' }),
+          volume: 0.2,
+          sound: { id: 2, name: 'Forest Rain', file: 'f.mp3' },
         }),
         'persist:nodeReducer': '{not json',
       },
