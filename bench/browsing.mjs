@@ -70,7 +70,8 @@ async function run(browser, url, body) {
   await page.getByText('Meditate in the Hushvale').first().waitFor({ timeout: 30_000 });
   await page.getByRole('button', { name: /Practice Mindfulness/ }).first().click();
   await page.waitForFunction(() => window.__bench.rowAt !== null, null, { timeout: 30_000 });
-  const { answerAt, rowAt } = await page.evaluate(() => window.__bench);
+  const { answerAt, rowAt, longTasks } = await page.evaluate(() => window.__bench);
+  if (process.env.BENCH_DEBUG) console.log(longTasks.filter((t) => t.start >= answerAt - 5).map((t) => `${(t.start - answerAt).toFixed(0)}+${t.duration.toFixed(0)}`).join(" "));
   await page.waitForTimeout(500); // let the first draw settle before measuring the scroll
 
   const scrollStart = await page.evaluate(() => performance.now());
