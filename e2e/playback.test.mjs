@@ -123,6 +123,7 @@ function on(page) {
         else await visible(page.getByRole('button', { name: 'Forward 15 seconds' })).click();
         await page.waitForTimeout(1000);
       }
+      await screenshot(page, 'playback-stuck');
       throw new Error('the exercise did not end');
     },
   };

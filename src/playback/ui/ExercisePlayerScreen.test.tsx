@@ -248,8 +248,8 @@ describe('end of the exercise', () => {
       'SET_BOTTOM_BAR_ITEM',
     ]);
     expect(p.navigation.calls).toEqual([
-      ['navigate', 'Hushvale'],
-      ['navigate', 'Progress'],
+      ['navigate', 'Hushvale', { pop: true }],
+      ['navigate', 'Progress', { pop: true }],
     ]);
   });
 

@@ -27,7 +27,7 @@ describe('on the pre-play screen', () => {
     await fireEvent.press(screen.getByLabelText('Close exercise'));
     expect(screen.queryByText(QUESTION)).toBeNull();
     expect(c.types()).toEqual(['STOP_BACKGROUND_SOUND']);
-    expect(c.navigation.calls).toEqual([['navigate', 'BeingAware']]);
+    expect(c.navigation.calls).toEqual([['navigate', 'BeingAware', { pop: true }]]);
   });
 });
 
@@ -49,7 +49,7 @@ describe('on the player', () => {
     await fireEvent.press(screen.getByText('Yes, close'));
     expect(screen.queryByText(QUESTION)).toBeNull();
     expect(c.types()).toEqual(['ADD_BLUR', 'STOP_BACKGROUND_SOUND', 'REMOVE_BLUR']);
-    expect(c.navigation.calls).toEqual([['navigate', 'LumoraItem']]);
+    expect(c.navigation.calls).toEqual([['navigate', 'LumoraItem', { pop: true }]]);
   });
 
   it('answers a system back request over the question with a notice and keeps asking', async () => {

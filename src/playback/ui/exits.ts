@@ -15,7 +15,13 @@ import {
 } from '../../frame/actions';
 
 export type Dispatch = (action: Action) => unknown;
-export type Navigation = { navigate(name: string, params?: object): void };
+export type Navigation = { navigate(name: string, params?: object, options?: { pop?: boolean }): void };
+
+/**
+ * Back to a screen the stack already holds, closing the ones above it (the
+ * player and the pre-play screen). A plain navigate would push a second copy.
+ */
+const returnTo = (navigation: Navigation, name: string) => navigation.navigate(name, undefined, { pop: true });
 
 /** The route an exercise was opened from, or "Next" for the proposed next exercise. */
 export type BackScreen = 'Lumora' | 'LumoraItem' | 'MindFulness' | 'BeingAware' | 'Next' | string;
@@ -50,23 +56,23 @@ export function onLeave({
   dispatch(stopBackgroundSoundVolume());
   hideModal();
   if (!isLoggedIn) {
-    navigation.navigate(HOME);
+    returnTo(navigation, HOME);
     return;
   }
   if (backScreen === 'LumoraItem') {
     dispatch(clearNode());
     // The sub-category is reopened from its track later; with no track
     // recorded there is no screen to name, and home is the safe place.
-    navigation.navigate(curBottomBarItem || HOME);
+    returnTo(navigation, curBottomBarItem || HOME);
   } else {
     const clean = backScreen ? cleanFor[backScreen] : undefined;
     if (clean) dispatch(clean());
-    navigation.navigate(HOME);
+    returnTo(navigation, HOME);
   }
   // The track screens reload what the clean emptied; the progress screen shows the new completion.
   dispatch(cleanProgress());
   dispatch(getUserProgress());
-  navigation.navigate('Progress');
+  returnTo(navigation, 'Progress');
   dispatch(setHeaderItem('Progress'));
   dispatch(setBottomBarItem(curBottomBarItem, backScreen ?? ''));
 }
@@ -87,8 +93,8 @@ export function leaveExercise({ dispatch, navigation, backScreen, fromConfirmati
     // The next-exercise screen is not in this stack: go home and reset the bars to it.
     dispatch(setHeaderItem(HOME));
     dispatch(setBottomBarItem('', ''));
-    navigation.navigate(HOME);
+    returnTo(navigation, HOME);
     return;
   }
-  navigation.navigate(backScreen);
+  returnTo(navigation, backScreen);
 }

@@ -80,7 +80,8 @@ export function fakeNavigation() {
   const calls: Array<[string, ...unknown[]]> = [];
   return {
     calls,
-    navigate: (name: string, params?: object) => void calls.push(['navigate', name, ...(params ? [params] : [])]),
+    navigate: (name: string, params?: object, options?: object) =>
+      void calls.push(['navigate', name, ...[params, options].filter((x) => x !== undefined)]),
   };
 }
 
