@@ -90,7 +90,7 @@ function on(page) {
       await page.waitForFunction(
         () => {
           const root = JSON.parse(localStorage.getItem('lumora:persist:root') ?? '{}');
-          return Boolean(root.loginReducer && JSON.parse(root.loginReducer).isLoggedIn);
+          return Boolean(root.loginReducer?.isLoggedIn);
         },
         null,
         WAIT,
@@ -181,14 +181,13 @@ test('an account from registration to deletion', async () => {
   await ui.see('Completed sessions');
   await page.waitForTimeout(600); // the bars fill in about 400 ms
   await screenshot(page, 'account-progress');
-  // Next asks the server; the loader goes once the exercise has been loaded.
+  // Next asks the server for the next exercise and opens its pre-play screen;
+  // its close control leads back out.
   await ui.button('Next').first().click();
-  await page
-    .getByLabel('Loading')
-    .filter({ visible: true })
-    .first()
-    .waitFor({ state: 'detached', ...WAIT });
+  await visibleButton(page, 'Play').first().waitFor(WAIT);
   await screenshot(page, 'account-next');
+  await ui.button('Close exercise').first().click();
+  await ui.see('Meditate in the Hushvale');
 
   // Offline: the progress request fails and the no-connection card says so.
   await ui.menu('My account');
@@ -242,18 +241,13 @@ test('offline, a login reports no connection and the form works again once onlin
 });
 
 // The next-exercise workflow navigates to "Player" by name from the
-// NextExercise stack; the navigation container does not look into the main
-// stack for it, so the pre-play screen does not open yet.
-test(
-  'Next opens the pre-play screen of the exercise the server names',
-  { todo: 'navigation to Player from the NextExercise stack' },
-  async () => {
-    const { page, context } = await openApp(browser, server.url);
-    const ui = on(page);
-    await ui.see('Meditate in the Hushvale');
-    await ui.register({ ...who, email: `next.${Date.now()}@example.com` });
-    await ui.button('Next').first().click();
-    await visibleButton(page, 'Play').first().waitFor(WAIT);
-    await context.close();
-  },
-);
+// NextExercise stack, which does not hold that route.
+test('Next opens the pre-play screen of the exercise the server names', async () => {
+  const { page, context } = await openApp(browser, server.url);
+  const ui = on(page);
+  await ui.see('Meditate in the Hushvale');
+  await ui.register({ ...who, email: `next.${Date.now()}@example.com` });
+  await ui.button('Next').first().click();
+  await visibleButton(page, 'Play').first().waitFor(WAIT);
+  await context.close();
+});

@@ -31,8 +31,41 @@ function ready(): TopLevel | null {
   return nav;
 }
 
+// Routes that live only inside nested navigators, by the path from the root.
+// Navigating to one of them from a stack that doesn't hold it (the pre-play
+// screen from the next-exercise stack, say) needs the whole path, because a
+// navigator only looks at itself and its parents for a route name.
+const NESTED_PATHS: Record<string, string[]> = {
+  Lumora: ['Hushvale', 'Hushvale'],
+  LumoraItem: ['Hushvale', 'Hushvale'],
+  MindFulness: ['Hushvale', 'Hushvale'],
+  BeingAware: ['Hushvale', 'Hushvale'],
+  Player: ['Hushvale', 'Hushvale'],
+  AudioPlayer: ['Hushvale', 'Hushvale'],
+  User: ['Hushvale'],
+};
+
+/** The nested navigate for a route under the given path: the innermost navigator returns to it when it is in its stack. */
+export function nestedNavigateAction(path: string[], routeName: string, params?: Record<string, unknown> | null) {
+  let nested: Record<string, unknown> = { screen: routeName, params: params ?? undefined, pop: true };
+  for (let i = path.length - 1; i > 0; i--) nested = { screen: path[i], params: nested, pop: true };
+  return CommonActions.navigate(path[0]!, nested, { pop: true });
+}
+
 export function navigate(routeName: string, params?: Record<string, unknown> | null): void {
-  ready()?.dispatch(CommonActions.navigate({ name: routeName, params: params ?? undefined }));
+  const nav = ready();
+  if (!nav) return;
+  const path = NESTED_PATHS[routeName];
+  if (!path) {
+    // Names known at several levels (Hushvale, Progress, NextExercise) go to
+    // the focused navigator first and bubble up, so the innermost one that
+    // knows the name takes it. Navigating to a route already in the stack
+    // returns to it.
+    nav.dispatch(CommonActions.navigate(routeName, params ?? undefined, { pop: true }));
+    return;
+  }
+  const rootKey = navigationRef.isReady() ? navigationRef.getRootState()?.key : undefined;
+  nav.dispatch({ ...nestedNavigateAction(path, routeName, params), ...(rootKey ? { target: rootKey } : {}) });
 }
 
 export function goBack(key?: string | null): void {
