@@ -23,7 +23,7 @@ const config: ExpoConfig = {
   plugins: [
     'expo-font',
     'expo-secure-store',
-    ['expo-audio', { microphonePermission: false }],
+    ['expo-audio', { microphonePermission: false, enableBackgroundPlayback: true }],
     'expo-video',
     ['expo-splash-screen', { backgroundColor: '#0b0e12' }],
   ],

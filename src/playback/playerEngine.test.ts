@@ -10,11 +10,18 @@ import { PlayerEngine, secondsToMinutes } from './playerEngine';
 type Arg = { name: string; value: string };
 const arg = (name: string, value = ''): Arg => ({ name, value });
 const at = (time: string) => arg('start_at', time);
-const mainAudio = (...args: Arg[]) => ({ item: { type: 'audio', file: 'media/main.mp3' }, arguments: [arg('main'), ...args] });
+const mainAudio = (...args: Arg[]) => ({
+  item: { type: 'audio', file: 'media/main.mp3' },
+  arguments: [arg('main'), ...args],
+});
 const text = (file: string, ...args: Arg[]) => ({ item: { type: 'text', file }, arguments: args });
 const sound = (file: string, ...args: Arg[]) => ({ item: { type: 'audio', file }, arguments: args });
 const picture = (file: string, ...args: Arg[]) => ({ item: { type: 'picture', file }, arguments: args });
-const exercise = (...entries: unknown[]) => ({ header: 'Breathe', subheader: '', item_itemsets: [mainAudio(), ...entries] });
+const exercise = (...entries: unknown[]) => ({
+  header: 'Breathe',
+  subheader: '',
+  item_itemsets: [mainAudio(), ...entries],
+});
 
 function setup(options: { exercises: unknown[]; isDone?: string; volume?: number }) {
   const actions: string[] = [];
@@ -42,7 +49,19 @@ function setup(options: { exercises: unknown[]; isDone?: string; volume?: number
   };
   const count = (type: string) => actions.filter((t) => t === type).length;
   engine.open();
-  return { engine, store, audio, storage, animation, actions, main, seconds, load, count, state: () => engine.getState() };
+  return {
+    engine,
+    store,
+    audio,
+    storage,
+    animation,
+    actions,
+    main,
+    seconds,
+    load,
+    count,
+    state: () => engine.getState(),
+  };
 }
 
 beforeEach(() => {
@@ -63,6 +82,16 @@ describe('loading the main track', () => {
     expect(p.main().isPlaying).toBe(true);
     await p.seconds(3);
     expect(p.state().currentTime).toBe(3);
+  });
+
+  it.each([
+    ['its own header', exercise(), 'Breathe'],
+    ['the app name without one', { header: ' ', item_itemsets: [mainAudio()] }, 'Lumora'],
+  ])('puts the loaded main track on the lock screen with %s', async (_name, ex, title) => {
+    const p = setup({ exercises: [ex] });
+    expect(p.main().calls).not.toContain(`showOnLockScreen ${title}`);
+    await p.load();
+    expect(p.main().calls).toContain(`showOnLockScreen ${title}`);
   });
 
   it('keeps the loading overlay when the file does not load', async () => {
@@ -162,16 +191,27 @@ describe('triggers on the timeline', () => {
 
   it('shows a picture as soon as it is current, at the media address', async () => {
     const p = setup({
-      exercises: [exercise(text('first', at('0:01:00'), arg('end_at', '0:03:00')), picture('img/lake.jpg', at('0:10:00')))],
+      exercises: [
+        exercise(text('first', at('0:01:00'), arg('end_at', '0:03:00')), picture('img/lake.jpg', at('0:10:00'))),
+      ],
     });
     await p.load();
     await p.seconds(3);
-    expect(p.state()).toMatchObject({ triggerType: 'picture', triggerEngaged: false, triggerPicture: 'https://media/img/lake.jpg' });
+    expect(p.state()).toMatchObject({
+      triggerType: 'picture',
+      triggerEngaged: false,
+      triggerPicture: 'https://media/img/lake.jpg',
+    });
   });
 
   it('pauses for a break, disables nothing else, and "Resume" plays on with the next trigger', async () => {
     const p = setup({
-      exercises: [exercise(text('Rest', at('0:05:00'), arg('start_trigger', 'break'), arg('button', 'ok')), text('after', at('0:20:00')))],
+      exercises: [
+        exercise(
+          text('Rest', at('0:05:00'), arg('start_trigger', 'break'), arg('button', 'ok')),
+          text('after', at('0:20:00')),
+        ),
+      ],
     });
     await p.load();
     await p.seconds(5);
@@ -187,7 +227,11 @@ describe('triggers on the timeline', () => {
   });
 
   it('fades in a break text that has no end, so its "Resume" can be seen', async () => {
-    const p = setup({ exercises: [exercise(text('Rest', at('0:02:00'), arg('fade_in', '1'), arg('start_trigger', 'b'), arg('button', 'x')))] });
+    const p = setup({
+      exercises: [
+        exercise(text('Rest', at('0:02:00'), arg('fade_in', '1'), arg('start_trigger', 'b'), arg('button', 'x'))),
+      ],
+    });
     await p.load();
     await p.seconds(2);
     expect(p.animation.values.triggerFadeAnim).toBe(1);
@@ -199,13 +243,27 @@ describe('triggers on the timeline', () => {
         exercise(
           text('one', at('0:05:00'), arg('end_after', '5'), arg('end_trigger', 'end1')),
           text('filler', at('0:07:00')),
-          text('two', arg('start_on', 'end1'), at('0:20:00'), arg('end_after', '4'), arg('fade_in', '2'), arg('start_trigger', 'b')),
+          text(
+            'two',
+            arg('start_on', 'end1'),
+            at('0:20:00'),
+            arg('end_after', '4'),
+            arg('fade_in', '2'),
+            arg('start_trigger', 'b'),
+          ),
         ),
       ],
     });
     await p.load();
     await p.seconds(10);
-    expect(p.state()).toMatchObject({ triggerIndex: 1, triggerEngaged: true, triggerPictureShowed: true, additionalText: 'two', stopMain: true, play: true });
+    expect(p.state()).toMatchObject({
+      triggerIndex: 1,
+      triggerEngaged: true,
+      triggerPictureShowed: true,
+      additionalText: 'two',
+      stopMain: true,
+      play: true,
+    });
     expect(p.state().triggerTime).toEqual({ startAt: 20, endAt: 14, fadeIn: 2 });
     expect(p.animation.callsFor('triggerFadeAnim').at(-1)).toBe('triggerFadeAnim→1/2000');
     // engaged: moving is refused
@@ -219,7 +277,12 @@ describe('triggers on the timeline', () => {
 
   it('plays on with the next trigger in order when a chain has no partner', async () => {
     const p = setup({
-      exercises: [exercise(text('one', at('0:02:00'), arg('end_after', '2'), arg('end_trigger', 'end9')), text('two', at('0:06:00')))],
+      exercises: [
+        exercise(
+          text('one', at('0:02:00'), arg('end_after', '2'), arg('end_trigger', 'end9')),
+          text('two', at('0:06:00')),
+        ),
+      ],
     });
     await p.load();
     await p.seconds(4);
@@ -291,7 +354,12 @@ describe('transport', () => {
     await jest.advanceTimersByTimeAsync(1999);
     expect(p.state().fadeAnim).toBe(1);
     await jest.advanceTimersByTimeAsync(1);
-    expect(p.animation.callsFor('fadeAnim')).toEqual(['fadeAnim→1/500', 'fadeAnim→1/500', 'fadeAnim→0/500', 'fadeAnim→0/500']);
+    expect(p.animation.callsFor('fadeAnim')).toEqual([
+      'fadeAnim→1/500',
+      'fadeAnim→1/500',
+      'fadeAnim→0/500',
+      'fadeAnim→0/500',
+    ]);
   });
 
   it('pauses and resumes with the play button; paused ticks change nothing', async () => {
@@ -360,7 +428,11 @@ describe('completion and the next exercise', () => {
   });
 
   it('keeps tracking time and completion after the last trigger', async () => {
-    const p = setup({ exercises: [exercise(text('a', at('0:01:00'), arg('end_at', '0:02:00')), text('b', at('0:01:00'), arg('completed')))] });
+    const p = setup({
+      exercises: [
+        exercise(text('a', at('0:01:00'), arg('end_at', '0:02:00')), text('b', at('0:01:00'), arg('completed'))),
+      ],
+    });
     // the completion entry is not consulted: the text trigger's start is the completion time
     await p.load();
     await p.seconds(3);
@@ -380,11 +452,23 @@ describe('completion and the next exercise', () => {
   });
 
   it('resets the exercise state and starts the next main audio 500 ms later', async () => {
-    const p = setup({ exercises: [exercise(text('x', at('0:01:00'))), { item_itemsets: [mainAudio(arg('button', 'cancel')), picture('p.jpg', at('0:02:00'))] }] });
+    const p = setup({
+      exercises: [
+        exercise(text('x', at('0:01:00'))),
+        { item_itemsets: [mainAudio(arg('button', 'cancel')), picture('p.jpg', at('0:02:00'))] },
+      ],
+    });
     await p.load();
     await p.seconds(2);
     p.main().end();
-    expect(p.state()).toMatchObject({ loaded: false, currentTime: 0, triggerEngaged: false, additionalText: '', play: true, fadeButtons: 1 });
+    expect(p.state()).toMatchObject({
+      loaded: false,
+      currentTime: 0,
+      triggerEngaged: false,
+      additionalText: '',
+      play: true,
+      fadeButtons: 1,
+    });
     expect(p.animation.calls.slice(-2)).toEqual(['triggerFadeAnim=0', 'fadeAnim=0']);
     await jest.advanceTimersByTimeAsync(499);
     expect(p.audio.sounds).toHaveLength(1);

@@ -319,12 +319,22 @@ export class PlayerEngine {
         // The stored volume applies from the first second, not only after the slider moves.
         const volume = mainVolumeFor(this.state.volume);
         if (volume !== undefined) sound.setVolume(volume);
+        sound.showOnLockScreen({ title: this.lockScreenTitle(), artist: 'Lumora' });
         this.fade('fadeButtons', 1, BUTTONS_FADE_MS);
         this.trackTime();
         this.play();
       }),
     );
     this.player = sound;
+  }
+
+  /** The exercise's own header, else the node's title: what the lock screen shows. */
+  private lockScreenTitle(): string {
+    const exercise = this.state.exercise;
+    const node = this.store.getState().nodeReducer.exerciseNode;
+    for (const candidate of [isRecord(exercise) ? exercise.header : undefined, isRecord(node) ? node.title : undefined])
+      if (typeof candidate === 'string' && candidate.trim()) return candidate.trim();
+    return 'Lumora';
   }
 
   private play(): void {

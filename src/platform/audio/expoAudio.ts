@@ -66,6 +66,7 @@ function createExpoSound(url: string, onLoad: LoadCallback): AudioSound {
     if (!released && player.isLoaded) reportLoad(null);
   });
 
+  let onLockScreen = false;
   const alive = () => !released && !silenced;
   return {
     getDuration: () => (released || !Number.isFinite(player.duration) ? 0 : player.duration),
@@ -99,7 +100,14 @@ function createExpoSound(url: string, onLoad: LoadCallback): AudioSound {
       released = true;
       onEnd = undefined;
       subscription.remove();
+      if (onLockScreen) safely(() => player.clearLockScreenControls());
       player.remove();
+    },
+    showOnLockScreen(metadata) {
+      if (released) return;
+      onLockScreen = true;
+      // only play/pause on the lock screen: seeking would bypass the exercise's own rules
+      safely(() => player.setActiveForLockScreen(true, metadata, { showSeekForward: false, showSeekBackward: false }));
     },
     setVolume(volume) {
       if (!released) player.volume = clampVolume(volume);
@@ -110,6 +118,15 @@ function createExpoSound(url: string, onLoad: LoadCallback): AudioSound {
       if (!released) player.loop = looping;
     },
   };
+}
+
+// Lock-screen controls are missing on some platforms (the web build); they are a nicety, never a failure.
+function safely(run: () => void): void {
+  try {
+    run();
+  } catch {
+    // not supported here
+  }
 }
 
 export const expoAudio: AudioAdapter = { createSound: createExpoSound };

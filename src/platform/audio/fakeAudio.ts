@@ -149,6 +149,9 @@ export function createFakeAudio(options: { clock?: (() => number) | null } = {})
         calls.push(`setNumberOfLoops ${n}`);
         if (!isReleased) loops = n;
       },
+      showOnLockScreen(metadata) {
+        calls.push(`showOnLockScreen ${metadata.title}`);
+      },
       finishLoad(result = {}) {
         if (!loadPending || isReleased) return;
         loadPending = false;

@@ -26,6 +26,12 @@ export type AudioSound = {
   setVolume(volume: number): void;
   /** -1 repeats without end, 0 plays once. */
   setNumberOfLoops(loops: number): void;
+  /**
+   * Makes this the sound the lock screen and notification controls show and
+   * steer, with the given title; phones keep such a sound playing in the
+   * background. Released with the sound.
+   */
+  showOnLockScreen(metadata: { title: string; artist?: string }): void;
 };
 
 /** Called once: `null` when the file is ready, else the error text. Never called from inside `createSound`. */
