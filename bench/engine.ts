@@ -26,19 +26,41 @@ function buildExercise() {
     const start = Math.round(30 + i * spacing);
     const args = [arg('start_at', time(start))];
     if (i % 25 === 12) {
-      entries.push({ item: { type: 'text', file: `Rest ${i}` }, arguments: [...args, arg('start_trigger', 'b'), arg('button', 'ok')] });
+      entries.push({
+        item: { type: 'text', file: `Rest ${i}` },
+        arguments: [...args, arg('start_trigger', 'b'), arg('button', 'ok')],
+      });
     } else if (i % 20 === 7) {
-      entries.push({ item: { type: 'text', file: `Chain ${i}` }, arguments: [...args, arg('end_after', '4'), arg('end_trigger', `end${i}`)] });
-      entries.push({ item: { type: 'picture', file: `img/${i}.jpg` }, arguments: [arg('start_on', `end${i}`), arg('end_after', '4'), arg('fade_in', '1')] });
+      entries.push({
+        item: { type: 'text', file: `Chain ${i}` },
+        arguments: [...args, arg('end_after', '4'), arg('end_trigger', `end${i}`)],
+      });
+      entries.push({
+        item: { type: 'picture', file: `img/${i}.jpg` },
+        arguments: [arg('start_on', `end${i}`), arg('end_after', '4'), arg('fade_in', '1')],
+      });
       i++;
     } else if (i % 3 === 0) {
-      entries.push({ item: { type: 'audio', file: `media/bell${i}.mp3` }, arguments: [...args, arg('end_after', '5')] });
+      entries.push({
+        item: { type: 'audio', file: `media/bell${i}.mp3` },
+        arguments: [...args, arg('end_after', '5')],
+      });
     } else if (i % 3 === 1) {
-      entries.push({ item: { type: 'picture', file: `img/${i}.jpg` }, arguments: [...args, arg('end_after', '6'), arg('fade_in', '2'), arg('fade_out', '2')] });
+      entries.push({
+        item: { type: 'picture', file: `img/${i}.jpg` },
+        arguments: [...args, arg('end_after', '6'), arg('fade_in', '2'), arg('fade_out', '2')],
+      });
     } else {
       entries.push({
         item: { type: 'text', file: `Breathe ${i}` },
-        arguments: [...args, arg('end_after', '8'), arg('fade_in', '2'), arg('fade_out', '3'), arg('color', '#ffeeaa'), arg('size', '22')],
+        arguments: [
+          ...args,
+          arg('end_after', '8'),
+          arg('fade_in', '2'),
+          arg('fade_out', '3'),
+          arg('color', '#ffeeaa'),
+          arg('size', '22'),
+        ],
       });
     }
   }
@@ -55,7 +77,8 @@ function createStore(exercise: unknown): StorePort<PlayerStoreState> {
   return {
     getState: () => state,
     dispatch(action) {
-      if (action.type === ActionTypes.COMPLETE_NODE) state = { ...state, nodeReducer: { ...state.nodeReducer, nodeComplete: true } };
+      if (action.type === ActionTypes.COMPLETE_NODE)
+        state = { ...state, nodeReducer: { ...state.nodeReducer, nodeComplete: true } };
       listeners.forEach((l) => l());
       return action;
     },
@@ -152,8 +175,12 @@ async function main() {
   const base = await baseline(cpu.length);
   const fmt = (us: number) => `${(us / 1000).toFixed(3)} ms`;
   console.log(`player engine: ${MINUTES}-minute exercise, ${TRIGGERS} triggers, ${RUNS} runs, ${cpu.length} ticks`);
-  console.log(`  CPU per tick   median ${fmt(quantile(cpu, 0.5))}  p99 ${fmt(quantile(cpu, 0.99))}  max ${fmt(Math.max(...cpu))}`);
-  console.log(`  wall per tick  median ${fmt(quantile(wall, 0.5))}  p99 ${fmt(quantile(wall, 0.99))}  max ${fmt(Math.max(...wall))}`);
+  console.log(
+    `  CPU per tick   median ${fmt(quantile(cpu, 0.5))}  p99 ${fmt(quantile(cpu, 0.99))}  max ${fmt(Math.max(...cpu))}`,
+  );
+  console.log(
+    `  wall per tick  median ${fmt(quantile(wall, 0.5))}  p99 ${fmt(quantile(wall, 0.99))}  max ${fmt(Math.max(...wall))}`,
+  );
   console.log(`  ticks over 1 ms of CPU: ${cpu.filter((us) => us > 1000).length}`);
   console.log(`  harness alone  median ${fmt(quantile(base, 0.5))}  p99 ${fmt(quantile(base, 0.99))}`);
   console.log(

@@ -26,7 +26,11 @@ async function home(page) {
 }
 
 async function openTrack(page, cardText, groupHeader) {
-  await page.getByRole('button', { name: new RegExp(cardText) }).filter({ visible: true }).first().click();
+  await page
+    .getByRole('button', { name: new RegExp(cardText) })
+    .filter({ visible: true })
+    .first()
+    .click();
   await page.getByText(groupHeader).filter({ visible: true }).first().waitFor(WAIT);
 }
 
@@ -39,14 +43,30 @@ test('home, the tracks, a sub-category and back, the lock banner, an open exerci
 
   // Lumora: numbered chain tiles and a standalone tile from the catalogue
   await openTrack(page, 'Discover Lumora', 'First Steps');
-  await page.getByRole('button', { name: /^Arriving, exercise 1/ }).filter({ visible: true }).first().waitFor(WAIT);
-  await page.getByRole('button', { name: /^The Breath, exercise 2/ }).filter({ visible: true }).first().waitFor(WAIT);
-  await page.getByRole('button', { name: /^Garden Walk, open/ }).filter({ visible: true }).first().waitFor(WAIT);
+  await page
+    .getByRole('button', { name: /^Arriving, exercise 1/ })
+    .filter({ visible: true })
+    .first()
+    .waitFor(WAIT);
+  await page
+    .getByRole('button', { name: /^The Breath, exercise 2/ })
+    .filter({ visible: true })
+    .first()
+    .waitFor(WAIT);
+  await page
+    .getByRole('button', { name: /^Garden Walk, open/ })
+    .filter({ visible: true })
+    .first()
+    .waitFor(WAIT);
   await page.getByRole('tab', { name: 'Lumora', selected: true }).filter({ visible: true }).first().waitFor(WAIT);
   await screenshot(page, 'browsing-lumora');
 
   // a locked exercise opens the banner; "Continue" closes it
-  await page.getByRole('button', { name: /^The Breath, exercise 2, locked/ }).filter({ visible: true }).first().click();
+  await page
+    .getByRole('button', { name: /^The Breath, exercise 2, locked/ })
+    .filter({ visible: true })
+    .first()
+    .click();
   const banner = page.getByText('This exercise is still locked!');
   await banner.waitFor(WAIT);
   await screenshot(page, 'browsing-locked');
@@ -61,16 +81,27 @@ test('home, the tracks, a sub-category and back, the lock banner, an open exerci
   await page.getByText('First Steps').filter({ visible: true }).first().waitFor(WAIT);
 
   // an open exercise reaches the pre-play route
-  await page.getByRole('button', { name: /^Arriving, exercise 1, open/ }).filter({ visible: true }).first().click();
+  await page
+    .getByRole('button', { name: /^Arriving, exercise 1, open/ })
+    .filter({ visible: true })
+    .first()
+    .click();
   await page.waitForFunction(() => !document.body.innerText.includes('First Steps'), null, WAIT);
-  const stored = await page.evaluate(() => [localStorage.getItem('lumora:exerciseNodeID'), localStorage.getItem('lumora:isDone')]);
+  const stored = await page.evaluate(() => [
+    localStorage.getItem('lumora:exerciseNodeID'),
+    localStorage.getItem('lumora:isDone'),
+  ]);
   assert.deepEqual(stored, ['411', '0']);
 
   // the other two tracks
   await page.goto(server.url);
   await home(page);
   await openTrack(page, 'Practice Mindfulness', 'Foundations');
-  await page.getByRole('button', { name: /^Sitting Still, exercise 1/ }).filter({ visible: true }).first().waitFor(WAIT);
+  await page
+    .getByRole('button', { name: /^Sitting Still, exercise 1/ })
+    .filter({ visible: true })
+    .first()
+    .waitFor(WAIT);
   // the bottom bar's tab opens the next track directly
   await page.getByRole('tab', { name: 'Awareness' }).filter({ visible: true }).first().click();
   await page.getByText('Hearing').filter({ visible: true }).first().waitFor(WAIT);

@@ -156,7 +156,8 @@ describe('choosing', () => {
 });
 
 describe('fading out', () => {
-  const volumes = (calls: string[]) => calls.filter((c) => c.startsWith('setVolume')).map((c) => Number(c.split(' ')[1]));
+  const volumes = (calls: string[]) =>
+    calls.filter((c) => c.startsWith('setVolume')).map((c) => Number(c.split(' ')[1]));
 
   it('raises a quiet sound to 0.20, lowers it by 0.01 every 200 ms to 0.01, and releases it after 6 s', async () => {
     const b = setup();
@@ -261,7 +262,12 @@ describe('with the app store', () => {
     const second = appStore(audio, createMemoryStorage(Object.fromEntries(first.backend.data)));
     await jest.advanceTimersByTimeAsync(1500);
     await second.restored;
-    expect(second.store.getState().backgroundSoundReducer).toMatchObject({ sound: RAIN, volume: 0.35, play: false, loading: false });
+    expect(second.store.getState().backgroundSoundReducer).toMatchObject({
+      sound: RAIN,
+      volume: 0.35,
+      play: false,
+      loading: false,
+    });
     second.store.dispatch(setBackgroundSound(NONE));
     await jest.advanceTimersByTimeAsync(1500);
     second.stop();

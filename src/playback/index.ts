@@ -3,11 +3,7 @@ export { PlayerEngine, secondsToMinutes, mainVolumeFor } from './playerEngine';
 export type { PlayerEngineOptions, PlayerState, VideoHandle } from './playerEngine';
 export * from './itemScript';
 export { BACKGROUND_SOUNDS, type BackgroundSound } from './backgroundSounds';
-export {
-  backgroundSoundReducer,
-  initialBackgroundSoundState,
-  type BackgroundSoundState,
-} from './backgroundSoundSlice';
+export { backgroundSoundReducer, initialBackgroundSoundState, type BackgroundSoundState } from './backgroundSoundSlice';
 export { createBackgroundSoundMiddleware, type BackgroundSoundMiddlewareOptions } from './backgroundSoundMiddleware';
 export { BackgroundSoundFlow } from './backgroundSoundFlow';
 export { BackgroundSoundEngine } from './backgroundSoundEngine';

@@ -74,12 +74,9 @@ describe('sortExerciseItems', () => {
     expect(files).toEqual(['early', 'b', 'a', 'c', 'untimed', 'invalid']);
   });
 
-  it.each([[undefined], [null], ['list'], [[null, 3, 'x', { arguments: [null, 5] }]]])(
-    'never throws on %p',
-    (list) => {
-      expect(sortExerciseItems(list)).toEqual({ main: undefined, completion: undefined, triggers: [] });
-    },
-  );
+  it.each([[undefined], [null], ['list'], [[null, 3, 'x', { arguments: [null, 5] }]]])('never throws on %p', (list) => {
+    expect(sortExerciseItems(list)).toEqual({ main: undefined, completion: undefined, triggers: [] });
+  });
 
   it('treats an entry without item but with arguments as a trigger', () => {
     const odd = { arguments: [arg('start_at', '0:01:00')] };
@@ -89,10 +86,34 @@ describe('sortExerciseItems', () => {
 
 describe('getTriggerPeriod', () => {
   it.each<[string, ReturnType<typeof arg>[], boolean, number | undefined, Record<string, number>]>([
-    ['end_after after start_at', [arg('start_at', '0:05:00'), arg('end_after', '10')], false, undefined, { startAt: 5, endAt: 15 }],
-    ['end_at absolute', [arg('start_at', '0:05:00'), arg('end_at', '0:30:50')], false, undefined, { startAt: 5, endAt: 30.5 }],
-    ['the later of end_at / end_after wins', [arg('start_at', '0:05:00'), arg('end_after', '10'), arg('end_at', '1:00:00')], false, undefined, { startAt: 5, endAt: 60 }],
-    ['chained counts from the base end', [arg('start_at', '0:05:00'), arg('end_after', '10')], true, 40, { startAt: 5, endAt: 50 }],
+    [
+      'end_after after start_at',
+      [arg('start_at', '0:05:00'), arg('end_after', '10')],
+      false,
+      undefined,
+      { startAt: 5, endAt: 15 },
+    ],
+    [
+      'end_at absolute',
+      [arg('start_at', '0:05:00'), arg('end_at', '0:30:50')],
+      false,
+      undefined,
+      { startAt: 5, endAt: 30.5 },
+    ],
+    [
+      'the later of end_at / end_after wins',
+      [arg('start_at', '0:05:00'), arg('end_after', '10'), arg('end_at', '1:00:00')],
+      false,
+      undefined,
+      { startAt: 5, endAt: 60 },
+    ],
+    [
+      'chained counts from the base end',
+      [arg('start_at', '0:05:00'), arg('end_after', '10')],
+      true,
+      40,
+      { startAt: 5, endAt: 50 },
+    ],
     ['fades', [arg('fade_in', '2'), arg('fade_out', '3s')], false, undefined, { fadeIn: 2, fadeOut: 3 }],
   ])('%s', (_name, args, chained, base, expected) => {
     expect(getTriggerPeriod(entry('text', args), chained, base)).toEqual(expected);
