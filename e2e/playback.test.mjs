@@ -116,7 +116,9 @@ function on(page) {
     },
     /** Presses forward until the dialog shows, waiting out triggers that refuse the move. */
     async forwardToEnd() {
-      for (let i = 0; i < 60; i++) {
+      // bounded by time, not presses: triggers that refuse the move play in real time
+      const deadline = Date.now() + 150_000;
+      while (Date.now() < deadline) {
         if (await page.getByText('Well done!', { exact: true }).filter({ visible: true }).count()) return;
         const resume = page.getByRole('button', { name: 'Resume', exact: true }).filter({ visible: true });
         if (await resume.count()) await resume.first().click();

@@ -317,6 +317,19 @@ describe('transport', () => {
     expect(p.main().calls).toContain('setCurrentTime 109');
   });
 
+  it('forward in the last second before the pending trigger never moves back', async () => {
+    const p = setup({ exercises: [script()] });
+    await p.load();
+    await p.seconds(8);
+    p.main().setPosition(109.5);
+    await p.seconds(0);
+    p.engine.onProgress(109.5);
+    const seeksBefore = p.main().calls.filter((c) => c.startsWith('setCurrentTime')).length;
+    p.engine.pressNext();
+    expect(p.state().currentTime).toBe(109.5);
+    expect(p.main().calls.filter((c) => c.startsWith('setCurrentTime'))).toHaveLength(seeksBefore);
+  });
+
   it('forward without a pending trigger moves 15 s; back at 10 s goes to 0', async () => {
     const p = setup({ exercises: [exercise()] });
     await p.load();

@@ -235,7 +235,11 @@ export class PlayerEngine {
       const target = currentTime + SKIP_SECONDS;
       if (target < duration) {
         const startAt = trigger ? triggerTime?.startAt : undefined;
-        const to = above(target, startAt) ? Math.max(0, (startAt as number) - 1) : target;
+        // Land one second before the pending trigger, but never behind where we
+        // are: pressed again in that last second it would pull the track back
+        // each time and the trigger would never come.
+        const to = above(target, startAt) ? Math.max(0, currentTime, (startAt as number) - 1) : target;
+        if (to === currentTime) return;
         this.seekMain(to);
         this.patch({ currentTime: to });
         return;
