@@ -1,28 +1,15 @@
 // Account journeys in the web build against the companion server: register,
 // log out and in, a refused login, the reset link, the profile editor,
 // progress and next, going offline, and deleting the account.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { resolve } from 'node:path';
 
-import { launchBrowser, openApp, screenshot, startStack } from './harness.mjs';
+import { openApp, screenshot, useStack } from './harness.mjs';
 
 const WAIT = { timeout: 20_000 };
 const who = { name: 'Ana Journey', email: `ana.${Date.now()}@example.com`, password: 'long enough 123' };
 
-let server;
-let browser;
-
-before(async () => {
-  // E2E_WEB_ROOT lets a developer run the journeys against a build of their own.
-  server = await startStack(process.env.E2E_WEB_ROOT ? { webRoot: resolve(process.env.E2E_WEB_ROOT) } : {});
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const stack = useStack();
 
 // Screens of other stacks stay mounted but hidden, each with its own header
 // bar, so controls are picked among the visible ones.
@@ -109,7 +96,7 @@ function on(page) {
 }
 
 test('an account from registration to deletion', async () => {
-  const { page, context, errors } = await openApp(browser, server.url);
+  const { page, context, errors } = await openApp(stack.browser, stack.server.url);
   const ui = on(page);
   await ui.see('Meditate in the Hushvale');
 
@@ -144,7 +131,7 @@ test('an account from registration to deletion', async () => {
   await ui.see('Reset code sent!');
   await ui.closeResult('Yeah! :)');
   assert.ok(
-    server.outbox().some((m) => m.recipient === who.email),
+    stack.server.outbox().some((m) => m.recipient === who.email),
     'a reset mail was queued',
   );
 
@@ -223,7 +210,7 @@ test('an account from registration to deletion', async () => {
 });
 
 test('offline, a login reports no connection and the form works again once online', async () => {
-  const { page, context } = await openApp(browser, server.url);
+  const { page, context } = await openApp(stack.browser, stack.server.url);
   const ui = on(page);
   await ui.see('Meditate in the Hushvale');
   await context.setOffline(true);
@@ -243,7 +230,7 @@ test('offline, a login reports no connection and the form works again once onlin
 // The next-exercise workflow navigates to "Player" by name from the
 // NextExercise stack, which does not hold that route.
 test('Next opens the pre-play screen of the exercise the server names', async () => {
-  const { page, context } = await openApp(browser, server.url);
+  const { page, context } = await openApp(stack.browser, stack.server.url);
   const ui = on(page);
   await ui.see('Meditate in the Hushvale');
   await ui.register({ ...who, email: `next.${Date.now()}@example.com` });

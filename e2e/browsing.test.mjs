@@ -1,23 +1,12 @@
 // Browsing journeys: the home screen, the three tracks from the catalogue,
 // a sub-category and back, the lock banner, the drawer, and the way to an
 // exercise's pre-play route.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { launchBrowser, openApp, screenshot, startStack } from './harness.mjs';
+import { openApp, screenshot, useStack } from './harness.mjs';
 
-let server;
-let browser;
-
-before(async () => {
-  server = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const stack = useStack();
 
 const WAIT = { timeout: 20_000 };
 
@@ -35,7 +24,7 @@ async function openTrack(page, cardText, groupHeader) {
 }
 
 test('home, the tracks, a sub-category and back, the lock banner, an open exercise', async () => {
-  const { page, errors, context } = await openApp(browser, server.url);
+  const { page, errors, context } = await openApp(stack.browser, stack.server.url);
   await home(page);
   await page.getByText('Practice Mindfulness').filter({ visible: true }).first().waitFor(WAIT);
   await page.getByText('Do you want to save your').filter({ visible: true }).first().waitFor(WAIT);
@@ -94,7 +83,7 @@ test('home, the tracks, a sub-category and back, the lock banner, an open exerci
   assert.deepEqual(stored, ['411', '0']);
 
   // the other two tracks
-  await page.goto(server.url);
+  await page.goto(stack.server.url);
   await home(page);
   await openTrack(page, 'Practice Mindfulness', 'Foundations');
   await page
@@ -112,7 +101,7 @@ test('home, the tracks, a sub-category and back, the lock banner, an open exerci
 });
 
 test('the drawer shows the anonymous rows and opens web pages in a new tab', async () => {
-  const { page, errors, context } = await openApp(browser, server.url);
+  const { page, errors, context } = await openApp(stack.browser, stack.server.url);
   await home(page);
   await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).first().click();
   for (const row of ['Meditate', 'Login', 'Blog', 'Contact', 'About us', 'FAQ', 'Rate the app']) {

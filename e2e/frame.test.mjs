@@ -1,23 +1,12 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { launchBrowser, openApp, screenshot, startStack } from './harness.mjs';
+import { openApp, screenshot, useStack } from './harness.mjs';
 
-let server;
-let browser;
-
-before(async () => {
-  server = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const stack = useStack();
 
 test('the web build restores, shows the main stack, and the drawer opens', async () => {
-  const { page, errors, context } = await openApp(browser, server.url);
+  const { page, errors, context } = await openApp(stack.browser, stack.server.url);
   // the home route of the main stack is drawn once restoring has finished
   await page.getByText('Meditate in the Hushvale').first().waitFor({ timeout: 20_000 });
   await screenshot(page, 'frame-home');

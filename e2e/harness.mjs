@@ -5,21 +5,28 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { after, before } from 'node:test';
+
 import { startServer } from '../content-server/src/server.ts';
+import { launchBrowser } from './chromium.mjs';
 
 export { launchBrowser } from './chromium.mjs';
 
 export const ARTIFACTS = resolve('e2e/artifacts');
 mkdirSync(ARTIFACTS, { recursive: true });
 
-/** The server with an in-memory database; `options` go to startServer. */
+/**
+ * The server with an in-memory database; `options` go to startServer.
+ * E2E_WEB_ROOT points the journeys at a web build other than dist/.
+ */
 export async function startStack(options = {}) {
+  const webRoot = resolve(process.env.E2E_WEB_ROOT || 'dist');
   return startServer({
     port: 0,
     host: '127.0.0.1',
     dbPath: ':memory:',
     log: false,
-    webRoot: resolve('dist'),
+    webRoot,
     ...options,
   });
 }
@@ -42,3 +49,20 @@ export async function screenshot(page, name) {
 
 export const tempDb = (name) => join(tmpdir(), `lumora-e2e-${process.pid}-${name}.db`);
 export { existsSync };
+
+/**
+ * One server and one browser for a whole journey file, started before its
+ * first test and stopped after its last: `const stack = useStack(); stack.server.url`.
+ */
+export function useStack(options = {}) {
+  const stack = { server: undefined, browser: undefined };
+  before(async () => {
+    stack.server = await startStack(options);
+    stack.browser = await launchBrowser();
+  });
+  after(async () => {
+    await stack.browser?.close();
+    await stack.server?.close();
+  });
+  return stack;
+}

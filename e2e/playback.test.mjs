@@ -3,28 +3,15 @@
 // timed texts and break, the end dialog and where "Continue" leads, the sound
 // settings, the close confirmation, and 50 open/close cycles with a count of
 // the media objects left alive.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { resolve } from 'node:path';
 
-import { launchBrowser, openApp, screenshot, startStack } from './harness.mjs';
+import { openApp, screenshot, useStack } from './harness.mjs';
 
 const DEMO = { email: 'player@lumora.test', password: 'quiet-garden-42', name: 'Player' };
 const WAIT = { timeout: 20_000 };
 
-let server;
-let browser;
-
-before(async () => {
-  const webRoot = process.env.E2E_WEB_ROOT ? { webRoot: resolve(process.env.E2E_WEB_ROOT) } : {};
-  server = await startStack({ ...webRoot, passwordCost: 10, demoUser: DEMO });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const stack = useStack({ passwordCost: 10, demoUser: DEMO });
 
 /** Counts every audio and video element the page creates; "live" ones still hold a source. */
 function countMediaElements() {
@@ -52,7 +39,7 @@ function countMediaElements() {
 }
 
 async function open(options = {}) {
-  const opened = await openApp(browser, server.url, options);
+  const opened = await openApp(stack.browser, stack.server.url, options);
   await opened.context.addInitScript(countMediaElements);
   await opened.page.reload();
   return { ...opened, ui: on(opened.page) };
