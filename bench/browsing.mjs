@@ -5,11 +5,12 @@
 //   - the longest main-thread task while a row is scrolled to its end.
 // Targets: first rows within 1000 ms of the answer; no task over 50 ms while scrolling.
 // Run: node --import tsx bench/browsing.mjs   (needs dist/ from `npm run web:export`)
+// BENCH_DEBUG=1 lists the long tasks from the answer on; BENCH_RUNS sets the number of runs.
 import { launchBrowser, startStack } from '../e2e/harness.mjs';
 
 const GROUPS = 50;
 const PER_GROUP = 100;
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
 function bigTrack() {
   let id = 100000;
@@ -47,12 +48,16 @@ const PROBE = () => {
   w.fetch = async (...args) => {
     const response = await realFetch(...args);
     if (String(args[0]).includes('/node/337')) {
-      const realJson = response.json.bind(response);
-      response.json = async () => {
-        const body = await realJson();
-        w.__bench.answerAt = performance.now();
-        return body;
-      };
+      // The app reads its answers with text(); json() is hooked too in case that changes.
+      // Without either, answerAt stays null and the run fails rather than timing from page load.
+      for (const method of ['text', 'json']) {
+        const real = response[method].bind(response);
+        response[method] = async () => {
+          const body = await real();
+          w.__bench.answerAt = performance.now();
+          return body;
+        };
+      }
     }
     return response;
   };
@@ -71,6 +76,7 @@ async function run(browser, url, body) {
   await page.getByRole('button', { name: /Practice Mindfulness/ }).first().click();
   await page.waitForFunction(() => window.__bench.rowAt !== null, null, { timeout: 30_000 });
   const { answerAt, rowAt, longTasks } = await page.evaluate(() => window.__bench);
+  if (answerAt === null) throw new Error('the track answer was never read through the probe');
   if (process.env.BENCH_DEBUG) console.log(longTasks.filter((t) => t.start >= answerAt - 5).map((t) => `${(t.start - answerAt).toFixed(0)}+${t.duration.toFixed(0)}`).join(" "));
   await page.waitForTimeout(500); // let the first draw settle before measuring the scroll
 
@@ -96,7 +102,8 @@ async function run(browser, url, body) {
   return { firstRowMs: rowAt - answerAt, ...result };
 }
 
-const server = await startStack();
+// BENCH_WEB_ROOT serves another build (to compare two versions side by side).
+const server = await startStack(process.env.BENCH_WEB_ROOT ? { webRoot: process.env.BENCH_WEB_ROOT } : {});
 const browser = await launchBrowser();
 try {
   const body = JSON.stringify(bigTrack());

@@ -1,6 +1,6 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Text } from 'react-native';
 
@@ -193,5 +193,89 @@ describe('rows and prompts', () => {
   it('writes the current screen when drawn', async () => {
     await open(LumoraItemScreen, 'LumoraItem', { nodeReducer: { nodeData: null } });
     expect(log).toContain('set currentScreen=LumoraItem');
+  });
+});
+
+describe('rows that open at their start index', () => {
+  // a chain of 20: ten done, the eleventh open, the rest locked; the row opens just before the open one
+  const chain = Array.from({ length: 20 }, (_, i) =>
+    leaf(100 + i, {
+      is_done: i < 10 ? 1 : 0,
+      is_locked: i > 10 ? 1 : 0,
+      activity_id: i === 0 ? null : 99 + i,
+      position_id: i === 0 ? null : 99 + i,
+    }),
+  );
+  const drawnNumbers = () =>
+    screen
+      .queryAllByRole('button', { name: /^Exercise \d+, exercise \d+/ })
+      .map((b) => Number(/exercise (\d+)/.exec(String(b.props.accessibilityLabel))?.[1]));
+
+  async function mindfulnessRow() {
+    const node = track(group(7, chain));
+    const { store } = await open(MindFulnessScreen, 'MindFulness', mindfulness(node));
+    await act(async () => {
+      store.dispatch({ type: 'GET_MINDFULNESS_SUCCESS', payload: { node } });
+    });
+    return screen.getByLabelText('Group 7 row');
+  }
+
+  it('opens scrolled to the start index with the first five entries from there', async () => {
+    const row = await mindfulnessRow();
+    expect(row.props.contentOffset).toEqual({ x: 9 * 120, y: 0 });
+    expect(drawnNumbers()).toEqual([10, 11, 12, 13, 14]);
+  });
+
+  it('draws the entries that come into view as the row is scrolled, in both directions', async () => {
+    const row = await mindfulnessRow();
+    const scrollTo = async (x: number) =>
+      act(async () => {
+        fireEvent.scroll(row, { nativeEvent: { contentOffset: { x, y: 0 }, layoutMeasurement: { width: 390, height: 175 } } });
+      });
+    await scrollTo(16 * 120);
+    expect(drawnNumbers()).toEqual(expect.arrayContaining([17, 18, 19, 20]));
+    expect(drawnNumbers()).not.toContain(1);
+    await scrollTo(0);
+    expect(drawnNumbers()).toEqual(expect.arrayContaining([1, 2, 3, 4]));
+    expect(drawnNumbers()).not.toContain(20);
+  });
+
+  it('a sub-category of exercises opens at its start index too, ten entries from there', async () => {
+    await open(LumoraItemScreen, 'LumoraItem', { nodeReducer: { nodeData: { id: 3, header: 'Sub', children: chain } } });
+    expect(screen.getByLabelText('Exercises row').props.contentOffset).toEqual({ x: 9 * 120, y: 0 });
+    expect(drawnNumbers()).toEqual([10, 11, 12, 13, 14, 15, 16, 17, 18, 19]);
+  });
+});
+
+describe('the remembered group', () => {
+  it('brings only the remembered block to the middle, once, when it is laid out', async () => {
+    const { Dimensions, ScrollView } = jest.requireActual<typeof import('react-native')>('react-native');
+    type ScrollTarget = { x?: number; y?: number; animated?: boolean };
+    const scrollTo = jest.spyOn(ScrollView.prototype as unknown as { scrollTo: (to: ScrollTarget) => void }, 'scrollTo');
+    scrollTo.mockClear();
+    const node = track(group(7, [leaf(71)]), group(8, [leaf(81)]));
+    const { store } = await open(MindFulnessScreen, 'MindFulness', mindfulness(node, { nodeReducer: { lastActive: '8' } }));
+    await act(async () => {
+      store.dispatch({ type: 'GET_MINDFULNESS_SUCCESS', payload: { node } });
+    });
+    // a group's block: the closest element holding both its heading and its row
+    const blockOf = (header: string) => {
+      let element = screen.getByRole('header', { name: header }).parent;
+      while (element && within(element).queryByLabelText(`${header} row`) === null) element = element.parent;
+      return element!;
+    };
+    expect(blockOf('Group 7').props.onLayout).toBeUndefined();
+    const block = blockOf('Group 8');
+    expect(block.props.onLayout).toEqual(expect.any(Function));
+    const layout = { nativeEvent: { layout: { x: 0, y: 2000, width: 390, height: 300 } } };
+    await act(async () => {
+      fireEvent(block, 'layout', layout);
+      fireEvent(block, 'layout', layout);
+    });
+    const middle = 2000 + 150 - Dimensions.get('window').height / 2;
+    // the rows' own opening scrolls are horizontal
+    const vertical = scrollTo.mock.calls.filter(([to]) => (to?.y ?? 0) !== 0);
+    expect(vertical).toEqual([[{ y: middle, animated: false }]]);
+    scrollTo.mockRestore();
   });
 });

@@ -51,6 +51,7 @@ import {
 } from './nodeTree';
 import { ProgressiveImage } from './ProgressiveImage';
 import { SaveProgressPrompt } from './SaveProgressPrompt';
+import { FixedWidthRow } from './FixedWidthRow';
 import { ENTRY_WIDTH, TileChooser, type RowKind } from './Tiles';
 
 export type CategoryRoute = 'Lumora' | 'MindFulness' | 'BeingAware' | 'LumoraItem';
@@ -128,7 +129,7 @@ type RowProps = {
   onItemButtonClicked: (id: unknown) => void;
 };
 
-const layoutOf = (_: unknown, index: number) => ({ length: ENTRY_WIDTH, offset: ENTRY_WIDTH * index, index });
+const keyOfEntry = (entry: TileEntry, i: number) => `${text(entry.id)}:${i}`;
 
 const Row = memo(function Row({ member, list, block, onLeafClicked, onItemButtonClicked }: RowProps) {
   const { entries } = block;
@@ -137,33 +138,52 @@ const Row = memo(function Row({ member, list, block, onLeafClicked, onItemButton
     [member.startsAtActive, entries, list],
   );
   const leafPressed = useCallback((entry: TileEntry) => onLeafClicked(entry, block.groupId), [onLeafClicked, block.groupId]);
-  const fixedWidth = member.rowKind === 'exercise';
+  const renderEntry = useCallback(
+    (entry: TileEntry, index: number) => (
+      <TileChooser
+        list={list}
+        entry={entry}
+        index={index}
+        count={entries.length}
+        kind={member.rowKind}
+        onLeafClicked={leafPressed}
+        onItemButtonClicked={onItemButtonClicked}
+      />
+    ),
+    [list, entries.length, member.rowKind, leafPressed, onItemButtonClicked],
+  );
+  const initialCount = member.firstEntries ?? 10;
+  const style = member.rowHeight ? { height: member.rowHeight } : undefined;
+  const label = `${text(block.header) || 'Exercises'} row`;
+  if (member.rowKind === 'exercise') {
+    // Every exercise tile is 120 wide, so the row opens at the start index
+    // and draws what comes into view without measuring anything.
+    return (
+      <FixedWidthRow
+        entries={entries}
+        entryWidth={ENTRY_WIDTH}
+        startIndex={start}
+        initialCount={initialCount}
+        screensAround={member.firstEntries ? 1 : 2}
+        keyOf={keyOfEntry}
+        renderEntry={renderEntry}
+        style={style}
+        accessibilityLabel={label}
+      />
+    );
+  }
+  // Mixed rows hold cards and tiles of different widths and start at their first entry.
   return (
     <FlatList
       horizontal
       data={entries}
-      keyExtractor={(entry, i) => `${text(entry.id)}:${i}`}
-      renderItem={({ item, index }) => (
-        <TileChooser
-          list={list}
-          entry={item}
-          index={index}
-          count={entries.length}
-          kind={member.rowKind}
-          onLeafClicked={leafPressed}
-          onItemButtonClicked={onItemButtonClicked}
-        />
-      )}
-      // Exercise rows are 120 per entry, so they can open at the start index
-      // without measuring what comes before it.
-      getItemLayout={fixedWidth ? layoutOf : undefined}
-      initialScrollIndex={start > 0 && start < entries.length ? start : undefined}
-      onScrollToIndexFailed={() => undefined}
-      initialNumToRender={member.firstEntries ?? 10}
+      keyExtractor={keyOfEntry}
+      renderItem={({ item, index }) => renderEntry(item, index)}
+      initialNumToRender={initialCount}
       windowSize={member.firstEntries ? 3 : 5}
       showsHorizontalScrollIndicator={false}
-      style={member.rowHeight ? { height: member.rowHeight } : undefined}
-      accessibilityLabel={`${text(block.header) || 'Exercises'} row`}
+      style={style}
+      accessibilityLabel={label}
     />
   );
 });
@@ -286,11 +306,16 @@ export function CategoryScreen({ member }: { member: CategoryMember }) {
     setLockedBannerVisible(false);
   }, [dispatch]);
 
-  const onBlockLayout = (block: Block) => (event: LayoutChangeEvent) => {
-    if (!prevActive || block.groupId !== prevActive || scrolledTo.current === prevActive) return;
-    scrolledTo.current = prevActive;
-    const { y, height } = event.nativeEvent.layout;
-    scroller.current?.scrollTo({ y: Math.max(0, y + height / 2 - windowHeight / 2), animated: false });
+  // Only the remembered group's block listens for its layout: on the web every
+  // listening element is measured on each change, and a long track has many blocks.
+  const onBlockLayout = (block: Block) => {
+    if (!prevActive || block.groupId !== prevActive || scrolledTo.current === prevActive) return undefined;
+    return (event: LayoutChangeEvent) => {
+      if (scrolledTo.current === prevActive) return;
+      scrolledTo.current = prevActive;
+      const { y, height } = event.nativeEvent.layout;
+      scroller.current?.scrollTo({ y: Math.max(0, y + height / 2 - windowHeight / 2), animated: false });
+    };
   };
 
   return (

@@ -1,10 +1,10 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../assets';
 import { Theme } from '../frame/constants';
 import { colors } from './colors';
+import { DiscGradient } from './DiscGradient';
 import {
   checkIfExerciseIsActivityDependentOrNot,
   exerciseState,
@@ -15,6 +15,7 @@ import {
   type TileEntry,
 } from './nodeTree';
 import { ProgressiveImage } from './ProgressiveImage';
+import { TilePicture } from './TilePicture';
 
 export type RowKind = 'exercise' | 'mixed';
 
@@ -34,8 +35,6 @@ export const ENTRY_WIDTH = 120;
 
 const GREY_DISC = [colors.discTop, colors.discBottom] as const;
 const RING = [colors.ringStart, colors.ringEnd] as const;
-// lower left → upper right
-const DIAGONAL = { start: { x: 0, y: 1 }, end: { x: 1, y: 0 } };
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
@@ -95,19 +94,19 @@ export function ChainTile({ entry, index, count, onLeafClicked }: TileProps) {
       connector={index !== count - 1}
       circle={(pressed) => (
         <View style={[styles.circle, pressed && styles.dimmed]}>
-          <LinearGradient colors={state === 'next' ? RING : GREY_DISC} {...DIAGONAL} style={styles.circle}>
+          <DiscGradient colors={state === 'next' ? RING : GREY_DISC} style={styles.circle}>
             {state === 'next' ? <View style={styles.innerDisc} /> : null}
-          </LinearGradient>
+          </DiscGradient>
           <Text style={[styles.number, { color: numberColour }]}>{entry.number}</Text>
         </View>
       )}
       badge={
         state === 'done' ? (
-          <Image source={images.tick} style={styles.badgeImage} accessibilityLabel="Completed" />
+          <TilePicture source={images.tick} style={styles.badgeImage} accessibilityLabel="Completed" />
         ) : state === 'locked' ? (
           <View style={styles.badgeImage} accessible accessibilityLabel="Locked">
-            <Image source={images.lock1} style={styles.badgeImage} />
-            <Image source={images.lock2} style={styles.bigLock} />
+            <TilePicture source={images.lock1} style={styles.badgeImage} />
+            <TilePicture source={images.lock2} style={styles.bigLock} />
           </View>
         ) : null
       }
@@ -131,22 +130,22 @@ export function StandaloneTile({ entry, onLeafClicked }: TileProps) {
       label={`${text(entry.name)}, ${STATE_WORDS[state]}`}
       onPress={() => onLeafClicked(entry)}
       circle={(pressed) => (
-        <LinearGradient colors={GREY_DISC} {...DIAGONAL} style={styles.circle}>
-          <Image source={icon} style={styles.playIcon} accessibilityLabel={iconLabel} />
+        <DiscGradient colors={GREY_DISC} style={styles.circle}>
+          <TilePicture source={icon} style={styles.playIcon} accessibilityLabel={iconLabel} />
           {pressed ? <View style={[StyleSheet.absoluteFill, styles.pressedUnderlay]} /> : null}
-        </LinearGradient>
+        </DiscGradient>
       )}
       badge={
         <>
           {locked ? (
             <View style={styles.badgeImage} accessible accessibilityLabel="Locked">
-              <Image source={images.lock1} style={styles.badgeImage} />
-              <Image source={images.red_lock} style={styles.redLock} />
+              <TilePicture source={images.lock1} style={styles.badgeImage} />
+              <TilePicture source={images.red_lock} style={styles.redLock} />
             </View>
           ) : null}
           {/* after the lock, so that a done exercise's tick covers it */}
           {done ? (
-            <Image source={images.tick} style={[styles.badgeImage, styles.onTop]} accessibilityLabel="Completed" />
+            <TilePicture source={images.tick} style={[styles.badgeImage, styles.onTop]} accessibilityLabel="Completed" />
           ) : null}
         </>
       }
