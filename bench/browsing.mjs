@@ -32,9 +32,26 @@ function bigTrack() {
         position_id: e === 0 ? null : leafId - 1,
       });
     }
-    children.push({ id: groupId, type: 'group', header: `Group ${g + 1}`, subheader: 'Benchmark group', image_banner: null, children: exercises });
+    children.push({
+      id: groupId,
+      type: 'group',
+      header: `Group ${g + 1}`,
+      subheader: 'Benchmark group',
+      image_banner: null,
+      children: exercises,
+    });
   }
-  return { status: { success: true }, node: { id: 337, type: 'track', header: 'Practice Mindfulness', subheader: 'Benchmark', image_banner: null, children } };
+  return {
+    status: { success: true },
+    node: {
+      id: 337,
+      type: 'track',
+      header: 'Practice Mindfulness',
+      subheader: 'Benchmark',
+      image_banner: null,
+      children,
+    },
+  };
 }
 
 // In the page: when the track's answer has been read, and when the first row appears; every long task.
@@ -62,7 +79,8 @@ const PROBE = () => {
     return response;
   };
   new MutationObserver(() => {
-    if (w.__bench.rowAt === null && document.querySelector('[aria-label="Group 1 row"]')) w.__bench.rowAt = performance.now();
+    if (w.__bench.rowAt === null && document.querySelector('[aria-label="Group 1 row"]'))
+      w.__bench.rowAt = performance.now();
   }).observe(document, { childList: true, subtree: true });
 };
 
@@ -73,11 +91,20 @@ async function run(browser, url, body) {
   await page.route('**/node/337**', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
   await page.goto(url);
   await page.getByText('Meditate in the Hushvale').first().waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: /Practice Mindfulness/ }).first().click();
+  await page
+    .getByRole('button', { name: /Practice Mindfulness/ })
+    .first()
+    .click();
   await page.waitForFunction(() => window.__bench.rowAt !== null, null, { timeout: 30_000 });
   const { answerAt, rowAt, longTasks } = await page.evaluate(() => window.__bench);
   if (answerAt === null) throw new Error('the track answer was never read through the probe');
-  if (process.env.BENCH_DEBUG) console.log(longTasks.filter((t) => t.start >= answerAt - 5).map((t) => `${(t.start - answerAt).toFixed(0)}+${t.duration.toFixed(0)}`).join(" "));
+  if (process.env.BENCH_DEBUG)
+    console.log(
+      longTasks
+        .filter((t) => t.start >= answerAt - 5)
+        .map((t) => `${(t.start - answerAt).toFixed(0)}+${t.duration.toFixed(0)}`)
+        .join(' '),
+    );
   await page.waitForTimeout(500); // let the first draw settle before measuring the scroll
 
   const scrollStart = await page.evaluate(() => performance.now());
@@ -120,7 +147,9 @@ try {
   const sorted = (xs) => [...xs].sort((a, b) => a - b);
   const median = (xs) => sorted(xs)[Math.floor(xs.length / 2)];
   console.log(`median answer → first row: ${median(runs.map((r) => r.firstRowMs)).toFixed(0)} ms (target ≤ 1000)`);
-  console.log(`worst scroll task: ${Math.max(...runs.map((r) => r.longest)).toFixed(0)} ms (target ≤ 50; long tasks are only reported from 50 ms)`);
+  console.log(
+    `worst scroll task: ${Math.max(...runs.map((r) => r.longest)).toFixed(0)} ms (target ≤ 50; long tasks are only reported from 50 ms)`,
+  );
 } finally {
   await browser.close();
   await server.close();

@@ -1,6 +1,6 @@
 // The app's own pictures, rendered from src/assets/svg by scripts/assets.mjs.
 // The bundler picks the @2x / @3x file for the screen's density.
- 
+
 export const images = {
   LogoAnimation: require('./images/LogoAnimation.png'),
   awareness: require('./images/awareness.png'),

@@ -37,8 +37,20 @@ const leaf = (id: number, fields: NodeRecord = {}): NodeRecord => ({
   is_locked: 0,
   ...fields,
 });
-const track = (...groups: NodeRecord[]) => ({ id: 1, header: 'Track', subheader: 'sub', image_banner: 'b.jpg', children: groups });
-const group = (id: number, children: NodeRecord[]) => ({ id, header: `Group ${id}`, subheader: '', image_banner: null, children });
+const track = (...groups: NodeRecord[]) => ({
+  id: 1,
+  header: 'Track',
+  subheader: 'sub',
+  image_banner: 'b.jpg',
+  children: groups,
+});
+const group = (id: number, children: NodeRecord[]) => ({
+  id,
+  header: `Group ${id}`,
+  subheader: '',
+  image_banner: null,
+  children,
+});
 
 const Stack = createStackNavigator();
 function Player({ route }: { route: { params?: { backScreen?: string } } }) {
@@ -68,7 +80,9 @@ const mindfulness = (node: object, extra: DeepPartial<RootState> = {}) => ({
 describe('pressing an exercise', () => {
   it('writes the id and done flag before the load, then opens the pre-play screen', async () => {
     const node = track(group(5, [leaf(41, { is_done: 1 })]));
-    const { store, actions } = await open(LumoraScreen, 'Lumora', { lumoraReducer: { lumoraData: node, isFetchingData: false } });
+    const { store, actions } = await open(LumoraScreen, 'Lumora', {
+      lumoraReducer: { lumoraData: node, isFetchingData: false },
+    });
     // the focus load marks the track as fetching; answer it
     await act(async () => {
       store.dispatch({ type: 'GET_LUMORA_SUCCESS', payload: { node } });
@@ -112,7 +126,11 @@ describe('pressing an exercise', () => {
 describe('mindfulness screen', () => {
   it('remembers the pressed exercise group, and takes and clears the remembered group on focus', async () => {
     const node = track(group(7, [leaf(71, { is_locked: 1 })]));
-    const { store, types } = await open(MindFulnessScreen, 'MindFulness', mindfulness(node, { nodeReducer: { lastActive: '7' } }));
+    const { store, types } = await open(
+      MindFulnessScreen,
+      'MindFulness',
+      mindfulness(node, { nodeReducer: { lastActive: '7' } }),
+    );
     expect(types().slice(0, 2)).toEqual(['GET_MINDFULNESS', 'CLEAR_PREV_ACTIVE']);
     await act(async () => {
       store.dispatch({ type: 'GET_MINDFULNESS_SUCCESS', payload: { node } });
@@ -131,7 +149,10 @@ describe('mindfulness screen', () => {
 });
 
 describe('rows and prompts', () => {
-  const loaded = (node: object, login = {}) => ({ beingawareReducer: { beingawareData: node, isFetchingData: false }, ...login });
+  const loaded = (node: object, login = {}) => ({
+    beingawareReducer: { beingawareData: node, isFetchingData: false },
+    ...login,
+  });
 
   async function awareness(node: object, login = {}) {
     const view = await open(BeingAwareScreen, 'BeingAware', loaded(node, login));
@@ -230,7 +251,9 @@ describe('rows that open at their start index', () => {
     const row = await mindfulnessRow();
     const scrollTo = async (x: number) =>
       act(async () => {
-        fireEvent.scroll(row, { nativeEvent: { contentOffset: { x, y: 0 }, layoutMeasurement: { width: 390, height: 175 } } });
+        fireEvent.scroll(row, {
+          nativeEvent: { contentOffset: { x, y: 0 }, layoutMeasurement: { width: 390, height: 175 } },
+        });
       });
     await scrollTo(16 * 120);
     expect(drawnNumbers()).toEqual(expect.arrayContaining([17, 18, 19, 20]));
@@ -241,7 +264,9 @@ describe('rows that open at their start index', () => {
   });
 
   it('a sub-category of exercises opens at its start index too, ten entries from there', async () => {
-    await open(LumoraItemScreen, 'LumoraItem', { nodeReducer: { nodeData: { id: 3, header: 'Sub', children: chain } } });
+    await open(LumoraItemScreen, 'LumoraItem', {
+      nodeReducer: { nodeData: { id: 3, header: 'Sub', children: chain } },
+    });
     expect(screen.getByLabelText('Exercises row').props.contentOffset).toEqual({ x: 9 * 120, y: 0 });
     expect(drawnNumbers()).toEqual([10, 11, 12, 13, 14, 15, 16, 17, 18, 19]);
   });
@@ -251,10 +276,17 @@ describe('the remembered group', () => {
   it('brings only the remembered block to the middle, once, when it is laid out', async () => {
     const { Dimensions, ScrollView } = jest.requireActual<typeof import('react-native')>('react-native');
     type ScrollTarget = { x?: number; y?: number; animated?: boolean };
-    const scrollTo = jest.spyOn(ScrollView.prototype as unknown as { scrollTo: (to: ScrollTarget) => void }, 'scrollTo');
+    const scrollTo = jest.spyOn(
+      ScrollView.prototype as unknown as { scrollTo: (to: ScrollTarget) => void },
+      'scrollTo',
+    );
     scrollTo.mockClear();
     const node = track(group(7, [leaf(71)]), group(8, [leaf(81)]));
-    const { store } = await open(MindFulnessScreen, 'MindFulness', mindfulness(node, { nodeReducer: { lastActive: '8' } }));
+    const { store } = await open(
+      MindFulnessScreen,
+      'MindFulness',
+      mindfulness(node, { nodeReducer: { lastActive: '8' } }),
+    );
     await act(async () => {
       store.dispatch({ type: 'GET_MINDFULNESS_SUCCESS', payload: { node } });
     });

@@ -96,7 +96,17 @@ export function buildBlocks(member: CategoryMember, node: unknown): Block[] {
     const first = children[0];
     if (!first) return [];
     if (isLeaf(first)) {
-      return [{ key: 'row', groupId: null, header: '', subheader: '', banner: null, heading: 'none', entries: toTileEntries(node) }];
+      return [
+        {
+          key: 'row',
+          groupId: null,
+          header: '',
+          subheader: '',
+          banner: null,
+          heading: 'none',
+          entries: toTileEntries(node),
+        },
+      ];
     }
     return children.map((group, i) => ({
       key: `${idText(group.id) ?? ''}:${i}`,
@@ -137,7 +147,10 @@ const Row = memo(function Row({ member, list, block, onLeafClicked, onItemButton
     () => (member.startsAtActive ? getActiveExercise(entries, list) : 0),
     [member.startsAtActive, entries, list],
   );
-  const leafPressed = useCallback((entry: TileEntry) => onLeafClicked(entry, block.groupId), [onLeafClicked, block.groupId]);
+  const leafPressed = useCallback(
+    (entry: TileEntry) => onLeafClicked(entry, block.groupId),
+    [onLeafClicked, block.groupId],
+  );
   const renderEntry = useCallback(
     (entry: TileEntry, index: number) => (
       <TileChooser
@@ -358,7 +371,10 @@ export const MEMBERS: Record<CategoryRoute, CategoryMember> = {
   },
   MindFulness: {
     route: 'MindFulness',
-    select: (s) => ({ node: s.mindfulnessReducer.mindfulnessData, isFetchingData: s.mindfulnessReducer.isFetchingData }),
+    select: (s) => ({
+      node: s.mindfulnessReducer.mindfulnessData,
+      isFetchingData: s.mindfulnessReducer.isFetchingData,
+    }),
     onFocus: [getMindFulness()],
     // emptied on leaving, so every return reloads it; a load still running is stopped
     onBlur: [cleanMindFulness(), cancelMindFulness()],

@@ -14,8 +14,18 @@ import { browsingServices } from './services';
 const ROUTE = 'Hushvale';
 
 const CARDS: { route: string; picture: ImageSourcePropType; first: string; second: string }[] = [
-  { route: 'MindFulness', picture: images.mindfulness, first: 'Practice Mindfulness', second: 'to experience the present moment.' },
-  { route: 'BeingAware', picture: images.awareness, first: 'Awareness of your Senses', second: 'in daily life & in nature.' },
+  {
+    route: 'MindFulness',
+    picture: images.mindfulness,
+    first: 'Practice Mindfulness',
+    second: 'to experience the present moment.',
+  },
+  {
+    route: 'BeingAware',
+    picture: images.awareness,
+    first: 'Awareness of your Senses',
+    second: 'in daily life & in nature.',
+  },
   { route: 'Lumora', picture: images.lumora, first: 'Discover Lumora', second: 'and blend your senses.' },
 ];
 
@@ -101,7 +111,15 @@ const styles = StyleSheet.create({
   pressedCard: { backgroundColor: colors.background },
   cardPicture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   halfOpacity: { opacity: 0.5 },
-  cardTexts: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 30, alignItems: 'center', justifyContent: 'center' },
+  cardTexts: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   cardFirst: { fontFamily: Theme.FONT_BOLD, fontSize: 22, color: colors.white, textAlign: 'center' },
   cardSecond: { marginTop: 4, fontFamily: Theme.FONT_REGULAR, fontSize: 15, color: colors.white, textAlign: 'center' },
 });

@@ -28,8 +28,19 @@ export function LockBanner({ visible, onClose }: Props) {
       <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close" accessibilityRole="button">
         {/* Touches on the panel itself stop here instead of reaching the backdrop. */}
         <Pressable onPress={doNothing} accessible={false} style={[styles.panelShadow, { width: width * 0.95 }]}>
-          <LinearGradient colors={[colors.discTop, colors.discBottom]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.panel}>
-            <Pressable onPress={onClose} style={styles.cross} accessibilityRole="button" accessibilityLabel="Close banner" hitSlop={10}>
+          <LinearGradient
+            colors={[colors.discTop, colors.discBottom]}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={styles.panel}
+          >
+            <Pressable
+              onPress={onClose}
+              style={styles.cross}
+              accessibilityRole="button"
+              accessibilityLabel="Close banner"
+              hitSlop={10}
+            >
               <CrossIcon color={colors.grey} size={20} />
             </Pressable>
             <Image source={images.lock3} style={styles.lock} />

@@ -31,8 +31,16 @@ const ALL_ROWS = ['Meditate', 'My account', 'Login', 'Blog', 'Contact', 'About u
 describe('rows by login state', () => {
   it.each([
     ['logged out', {}, ['Meditate', 'Login', 'Blog', 'Contact', 'About us', 'FAQ', 'Rate the app']],
-    ['logged in', loggedIn, ['Meditate', 'My account', 'Blog', 'Contact', 'About us', 'FAQ', 'Rate the app', 'Log out']],
-    ['logged out with My account current', { sidemenuReducer: { currentItem: 'My account' } }, ['Meditate', 'My account', 'Login', 'Blog', 'Contact', 'About us', 'FAQ', 'Rate the app']],
+    [
+      'logged in',
+      loggedIn,
+      ['Meditate', 'My account', 'Blog', 'Contact', 'About us', 'FAQ', 'Rate the app', 'Log out'],
+    ],
+    [
+      'logged out with My account current',
+      { sidemenuReducer: { currentItem: 'My account' } },
+      ['Meditate', 'My account', 'Login', 'Blog', 'Contact', 'About us', 'FAQ', 'Rate the app'],
+    ],
   ])('%s', async (_case, state, shown) => {
     await renderMenu(state);
     const present = ALL_ROWS.filter((name) => screen.queryByRole('button', { name }) !== null);
@@ -59,7 +67,10 @@ describe('rows by login state', () => {
   });
 });
 
-const nav = (route: unknown, from: unknown) => ({ type: 'NAVIGATE', payload: { routeName: route, params: null, curRoute: from } });
+const nav = (route: unknown, from: unknown) => ({
+  type: 'NAVIGATE',
+  payload: { routeName: route, params: null, curRoute: from },
+});
 
 describe('onMenuItemClicked', () => {
   it('Blog records the drawer route, marks the row, then opens the page in the browser', async () => {
@@ -76,7 +87,11 @@ describe('onMenuItemClicked', () => {
     expect(actions).toEqual([]);
     expect(drawer()).toEqual([]);
     expect(rating.requests).toHaveLength(1);
-    expect(rating.requests[0]).toMatchObject({ preferInApp: false, openAppStoreIfInAppFails: true, preferredAndroidMarket: 'google' });
+    expect(rating.requests[0]).toMatchObject({
+      preferInApp: false,
+      openAppStoreIfInAppFails: true,
+      preferredAndroidMarket: 'google',
+    });
   });
 
   it('Login closes the drawer and opens the login form over the blur', async () => {

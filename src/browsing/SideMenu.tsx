@@ -15,17 +15,7 @@ import { StandardButton } from './StandardButton';
 
 type Look = 'semibold' | 'regular' | 'light';
 
-function Row({
-  row,
-  look,
-  marked,
-  onPress,
-}: {
-  row: MenuRow;
-  look: Look;
-  marked: boolean;
-  onPress: () => void;
-}) {
+function Row({ row, look, marked, onPress }: { row: MenuRow; look: Look; marked: boolean; onPress: () => void }) {
   return (
     <Pressable
       onPress={onPress}
@@ -105,7 +95,12 @@ export function SideMenu(props: { navigation: unknown }) {
             <Image source={images.cross} style={[styles.crossIcon, isClosePressed && styles.half]} />
           </Pressable>
           {isLoggedIn ? (
-            <Pressable onPress={openAccount} style={styles.user} accessibilityRole="button" accessibilityLabel="My account details">
+            <Pressable
+              onPress={openAccount}
+              style={styles.user}
+              accessibilityRole="button"
+              accessibilityLabel="My account details"
+            >
               <Text style={styles.userName}>{String(user?.name ?? '')}</Text>
               <Text style={styles.userEmail}>{String(user?.email ?? '')}</Text>
             </Pressable>
@@ -126,10 +121,20 @@ export function SideMenu(props: { navigation: unknown }) {
       </View>
       <ScrollView>
         <View style={styles.firstRow}>
-          <Row row={MENU_ROWS.meditate} look="semibold" marked={marked === 'Meditate'} onPress={click(MENU_ROWS.meditate)} />
+          <Row
+            row={MENU_ROWS.meditate}
+            look="semibold"
+            marked={marked === 'Meditate'}
+            onPress={click(MENU_ROWS.meditate)}
+          />
         </View>
         {showAccount ? (
-          <Row row={MENU_ROWS.account} look="regular" marked={marked === 'My account'} onPress={click(MENU_ROWS.account)} />
+          <Row
+            row={MENU_ROWS.account}
+            look="regular"
+            marked={marked === 'My account'}
+            onPress={click(MENU_ROWS.account)}
+          />
         ) : null}
         {isLoggedIn ? null : <GreenRow row={MENU_ROWS.login} onPress={click(MENU_ROWS.login)} />}
         <Separator />

@@ -92,7 +92,10 @@ describe('sub-category cards in mixed rows', () => {
     ['a null picture', null, true],
     ['a picture path', 'sq/forest.png', false],
   ])('with %s', async (_case, image_square, fallback) => {
-    const { onItemButtonClicked } = await drawRow([{ id: 77, type: 'category', display_name: 'Forest', is_published: 1, image_square }], 'mixed');
+    const { onItemButtonClicked } = await drawRow(
+      [{ id: 77, type: 'category', display_name: 'Forest', is_published: 1, image_square }],
+      'mixed',
+    );
     const card = screen.getByRole('button', { name: 'Forest' });
     expect(within(card).queryByTestId('no-picture') !== null).toBe(fallback);
     await fireEvent.press(card);
@@ -100,7 +103,10 @@ describe('sub-category cards in mixed rows', () => {
   });
 
   it('draws the leaves of a mixed row as exercise tiles', async () => {
-    await drawRow([leaf(1), { id: 2, type: 'category', display_name: 'Sea', is_published: 1, image_square: null }], 'mixed');
+    await drawRow(
+      [leaf(1), { id: 2, type: 'category', display_name: 'Sea', is_published: 1, image_square: null }],
+      'mixed',
+    );
     expect(screen.getByRole('button', { name: 'Step 1, open' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Sea' })).toBeOnTheScreen();
   });

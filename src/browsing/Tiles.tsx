@@ -145,7 +145,11 @@ export function StandaloneTile({ entry, onLeafClicked }: TileProps) {
           ) : null}
           {/* after the lock, so that a done exercise's tick covers it */}
           {done ? (
-            <TilePicture source={images.tick} style={[styles.badgeImage, styles.onTop]} accessibilityLabel="Completed" />
+            <TilePicture
+              source={images.tick}
+              style={[styles.badgeImage, styles.onTop]}
+              accessibilityLabel="Completed"
+            />
           ) : null}
         </>
       }
@@ -182,7 +186,11 @@ export const TileChooser = memo(function TileChooser(props: TileProps) {
   if (kind === 'mixed' && !isLeaf(entry as { type?: unknown } & Record<string, unknown>)) {
     return <SubCategoryCard {...props} />;
   }
-  return checkIfExerciseIsActivityDependentOrNot(list, entry) ? <ChainTile {...props} /> : <StandaloneTile {...props} />;
+  return checkIfExerciseIsActivityDependentOrNot(list, entry) ? (
+    <ChainTile {...props} />
+  ) : (
+    <StandaloneTile {...props} />
+  );
 });
 
 const styles = StyleSheet.create({
@@ -199,8 +207,23 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 5 },
     elevation: 6,
   },
-  circle: { width: 80, height: 80, borderRadius: 40, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  innerDisc: { position: 'absolute', top: 4, left: 4, right: 4, bottom: 4, borderRadius: 36, backgroundColor: colors.panel },
+  circle: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  innerDisc: {
+    position: 'absolute',
+    top: 4,
+    left: 4,
+    right: 4,
+    bottom: 4,
+    borderRadius: 36,
+    backgroundColor: colors.panel,
+  },
   number: { position: 'absolute', fontFamily: Theme.FONT_BOLD, fontSize: 27 },
   dimmed: { opacity: 0.6 },
   connector: { position: 'absolute', left: 80, top: 37, width: 37, height: 6, backgroundColor: colors.panel },

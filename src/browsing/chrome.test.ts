@@ -27,7 +27,12 @@ function short(a: Action): string {
   }
 }
 
-function run(fn: (ctx: Parameters<typeof moveToRootScreen>[0]) => void, state: Partial<ChromeState>, routeName = 'MindFulness', routeNames?: string[]) {
+function run(
+  fn: (ctx: Parameters<typeof moveToRootScreen>[0]) => void,
+  state: Partial<ChromeState>,
+  routeName = 'MindFulness',
+  routeNames?: string[],
+) {
   const actions: Action[] = [];
   const navigation = fakeNavigation(routeNames);
   fn({ state: { ...base, ...state }, dispatch: (a) => actions.push(a), navigation, routeName });
@@ -66,16 +71,36 @@ describe('onChangedHeaderItem', () => {
   });
 
   it('Meditate from a stack without that screen lands on it in the main stack', () => {
-    const { calls } = run((ctx) => onChangedHeaderItem('Hushvale', ctx), { curActiveScreen: 'LumoraItem' }, 'Progress', ['Progress']);
+    const { calls } = run(
+      (ctx) => onChangedHeaderItem('Hushvale', ctx),
+      { curActiveScreen: 'LumoraItem' },
+      'Progress',
+      ['Progress'],
+    );
     expect(calls).toEqual([['root.navigate', 'Hushvale', { screen: 'Hushvale', params: { screen: 'LumoraItem' } }]]);
   });
 });
 
 describe('onBottomItemClicked', () => {
   it.each([
-    ['the marked tab with an active screen reopens that screen', 'Lumora', { curBottomBarItem: 'Lumora', curActiveScreen: 'LumoraItem' }, 'NAVIGATE LumoraItem from MindFulness'],
-    ['the marked tab without an active screen opens the track', 'Lumora', { curBottomBarItem: 'Lumora' }, 'NAVIGATE Lumora from MindFulness'],
-    ['another tab opens its track', 'BeingAware', { curBottomBarItem: 'Lumora', curActiveScreen: 'LumoraItem' }, 'NAVIGATE BeingAware from MindFulness'],
+    [
+      'the marked tab with an active screen reopens that screen',
+      'Lumora',
+      { curBottomBarItem: 'Lumora', curActiveScreen: 'LumoraItem' },
+      'NAVIGATE LumoraItem from MindFulness',
+    ],
+    [
+      'the marked tab without an active screen opens the track',
+      'Lumora',
+      { curBottomBarItem: 'Lumora' },
+      'NAVIGATE Lumora from MindFulness',
+    ],
+    [
+      'another tab opens its track',
+      'BeingAware',
+      { curBottomBarItem: 'Lumora', curActiveScreen: 'LumoraItem' },
+      'NAVIGATE BeingAware from MindFulness',
+    ],
   ])('%s', (_case, tab, state, navigation) => {
     const { actions } = run((ctx) => onBottomItemClicked(tab, ctx), state);
     expect(actions).toEqual([navigation, `SET_BOTTOM_BAR_ITEM ${tab}|`, 'SET_HEADERITEM Hushvale']);
@@ -89,8 +114,16 @@ describe('moveToRootScreen', () => {
       { goBackAllowed: true, curHeaderItem: 'Progress', curActiveScreen: 'LumoraItem', curBottomBarItem: 'Lumora' },
       ['NAVIGATE LumoraItem from MindFulness', 'SET_BOTTOM_BAR_ITEM Lumora|', 'SET_HEADERITEM Hushvale'],
     ],
-    ['history, on Progress without one', { goBackAllowed: true, curHeaderItem: 'Progress' }, ['SET_HEADERITEM Hushvale', 'GO_BACK']],
-    ['history, elsewhere', { goBackAllowed: true, curActiveScreen: 'LumoraItem' }, ['GO_BACK', 'SET_HEADERITEM Hushvale']],
+    [
+      'history, on Progress without one',
+      { goBackAllowed: true, curHeaderItem: 'Progress' },
+      ['SET_HEADERITEM Hushvale', 'GO_BACK'],
+    ],
+    [
+      'history, elsewhere',
+      { goBackAllowed: true, curActiveScreen: 'LumoraItem' },
+      ['GO_BACK', 'SET_HEADERITEM Hushvale'],
+    ],
   ])('%s', (_case, state, expected) => {
     const { actions, calls } = run(moveToRootScreen, state);
     expect(actions).toEqual(expected);

@@ -14,7 +14,7 @@ export function setHandoffStorage(storage: KeyValueStorage | null): void {
 function storage(): KeyValueStorage {
   if (substitute) return substitute;
   // Loaded on first use so that importing a screen does not build the app's store.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+
   return (require('../frame/appStore') as typeof import('../frame/appStore')).app.storage;
 }
 

@@ -24,7 +24,12 @@ const leaf = (id: number | string, fields: NodeRecord = {}): NodeRecord => ({
   position_id: null,
   ...fields,
 });
-const group = (children: NodeRecord[], fields: NodeRecord = {}): NodeRecord => ({ id: 900, type: 'group', children, ...fields });
+const group = (children: NodeRecord[], fields: NodeRecord = {}): NodeRecord => ({
+  id: 900,
+  type: 'group',
+  children,
+  ...fields,
+});
 const entriesOf = (node: NodeRecord) => toTileEntries(node);
 
 describe('media addresses and the missing-picture test', () => {
@@ -62,7 +67,12 @@ describe('reading identifiers and flags', () => {
 
 describe('numbering published children', () => {
   it('skips unpublished children without giving them a number', () => {
-    const node = group([leaf(1), leaf(2, { is_published: 0 }), leaf(3, { is_published: '1' }), leaf(4, { is_published: null })]);
+    const node = group([
+      leaf(1),
+      leaf(2, { is_published: 0 }),
+      leaf(3, { is_published: '1' }),
+      leaf(4, { is_published: null }),
+    ]);
     expect(entriesOf(node).map((e) => [e.id, e.number])).toEqual([
       [1, 1],
       [3, 2],

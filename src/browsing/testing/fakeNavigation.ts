@@ -3,7 +3,9 @@ import type { NavigationHandle } from '../navigationHandle';
 export type NavigationCall = [method: string, ...args: unknown[]];
 
 /** A navigation handle that records what it was asked to do. `routeNames` is the stack's. */
-export function fakeNavigation(routeNames: string[] = ['Hushvale', 'Lumora', 'LumoraItem', 'MindFulness', 'BeingAware', 'Player']) {
+export function fakeNavigation(
+  routeNames: string[] = ['Hushvale', 'Lumora', 'LumoraItem', 'MindFulness', 'BeingAware', 'Player'],
+) {
   const calls: NavigationCall[] = [];
   const root: NavigationHandle = {
     navigate: (...args) => void calls.push(['root.navigate', ...args]),

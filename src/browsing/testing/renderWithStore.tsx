@@ -21,12 +21,10 @@ export function makeStore(preloaded: DeepPartial<RootState> = {}) {
     reducer,
     preloadedState: merged as RootState,
     middleware: (getDefault) =>
-      getDefault({ thunk: false, serializableCheck: false, immutableCheck: false }).concat(
-        () => (next) => (action) => {
-          actions.push(action as Action);
-          return next(action);
-        },
-      ),
+      getDefault({ thunk: false, serializableCheck: false, immutableCheck: false }).concat(() => (next) => (action) => {
+        actions.push(action as Action);
+        return next(action);
+      }),
   });
   return { store, actions, types: () => actions.map((a) => a.type) };
 }
