@@ -172,6 +172,7 @@ test('an account from registration to deletion', async () => {
   // its close control leads back out.
   await ui.button('Next').first().click();
   await visibleButton(page, 'Play').first().waitFor(WAIT);
+  await page.waitForTimeout(2200); // the picture and the controls fade in
   await screenshot(page, 'account-next');
   await ui.button('Close exercise').first().click();
   await ui.see('Meditate in the Hushvale');

@@ -43,6 +43,18 @@ export async function openApp(browser, baseUrl, { path = '/' } = {}) {
 
 export async function screenshot(page, name) {
   const path = join(ARTIFACTS, `${name}.png`);
+  // Let opening fades (a dialog's, a panel's) finish so the picture shows the settled screen.
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+          .map((a) => a.finished.catch(() => {})),
+      ),
+      new Promise((resolve) => setTimeout(resolve, 2000)),
+    ]),
+  );
   await page.screenshot({ path });
   return path;
 }

@@ -160,7 +160,8 @@ export function SideMenu(props: { navigation: unknown }) {
 }
 
 const styles = StyleSheet.create({
-  menu: { flex: 1, backgroundColor: colors.background },
+  // Clipped so the header's shadow never shows past the closed drawer's edge.
+  menu: { flex: 1, backgroundColor: colors.background, overflow: 'hidden' },
   headerShadow: {
     height: 135,
     shadowColor: '#000',

@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
   control: { padding: 4 },
   panel: { alignSelf: 'stretch', backgroundColor: palette.panel, borderRadius: 16, padding: 24, alignItems: 'center' },
   question: { ...type.heading, textAlign: 'center', marginBottom: 20 },
-  buttons: { flexDirection: 'row', gap: 12 },
+  buttons: { flexDirection: 'row', alignSelf: 'stretch', gap: 12 },
   button: { flex: 1, height: 45, borderRadius: 999, alignItems: 'center', justifyContent: 'center' },
   outlined: { borderWidth: 1.5, borderColor: palette.green },
   filled: { backgroundColor: palette.green },
