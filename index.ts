@@ -8,5 +8,5 @@ import { app } from './src/frame/appStore';
 // The home screen hides the launch screen once it has been created.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
-// Registered under the app name "Lumora" (registerRootComponent uses the app's main component name).
+// Expo registers the root view as "main", the name its native projects start; the app shows as "Lumora".
 registerRootComponent(() => createElement(App, { app }));

@@ -32,7 +32,7 @@ const env = {
 const serverOrigin = withoutSlash(pageOrigin() ?? 'http://localhost:8080');
 
 export type Config = {
-  /** Content server base, ending with "/"; endpoint paths are appended. */
+  /** Scheme and host of the content server, without a trailing slash; the API's paths are appended. */
   API_URL: string;
   /** Media server base, ending with "/". */
   FILES_URL: string;
@@ -47,7 +47,7 @@ export type Config = {
 };
 
 export const config: Config = {
-  API_URL: withSlash(env.API_URL || `${serverOrigin}/data/public/index.php/`),
+  API_URL: withoutSlash(env.API_URL || serverOrigin),
   FILES_URL: withSlash(env.FILES_URL || `${serverOrigin}/`),
   WEBSITE_URL: withoutSlash(env.WEBSITE_URL || `${serverOrigin}/site`),
   IOS_APP_STORE_ID: env.IOS_APP_STORE_ID || '',

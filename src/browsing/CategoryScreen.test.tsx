@@ -273,7 +273,7 @@ describe('rows that open at their start index', () => {
 });
 
 describe('the remembered group', () => {
-  it('brings only the remembered block to the middle, once, when it is laid out', async () => {
+  it('brings only the remembered block to the middle, once per load, when it is laid out', async () => {
     const { Dimensions, ScrollView } = jest.requireActual<typeof import('react-native')>('react-native');
     type ScrollTarget = { x?: number; y?: number; animated?: boolean };
     const scrollTo = jest.spyOn(
@@ -306,8 +306,21 @@ describe('the remembered group', () => {
     });
     const middle = 2000 + 150 - Dimensions.get('window').height / 2;
     // the rows' own opening scrolls are horizontal
-    const vertical = scrollTo.mock.calls.filter(([to]) => (to?.y ?? 0) !== 0);
-    expect(vertical).toEqual([[{ y: middle, animated: false }]]);
+    const vertical = () => scrollTo.mock.calls.filter(([to]) => (to?.y ?? 0) !== 0);
+    expect(vertical()).toEqual([[{ y: middle, animated: false }]]);
+
+    // a reload on the same screen (a login from its prompt) brings it back to the middle once more
+    await act(async () => {
+      store.dispatch({ type: 'GET_MINDFULNESS', payload: {} });
+    });
+    await act(async () => {
+      store.dispatch({ type: 'GET_MINDFULNESS_SUCCESS', payload: { node } });
+    });
+    await act(async () => {
+      fireEvent(blockOf('Group 8'), 'layout', layout);
+      fireEvent(blockOf('Group 8'), 'layout', layout);
+    });
+    expect(vertical()).toHaveLength(2);
     scrollTo.mockRestore();
   });
 });

@@ -264,6 +264,11 @@ export function CategoryScreen({ member }: { member: CategoryMember }) {
   const scroller = useRef<ScrollView>(null);
   const scrolledTo = useRef<string | null>(null);
 
+  // Every finished load brings the remembered group back into the middle once.
+  useEffect(() => {
+    if (isFetchingData) scrolledTo.current = null;
+  }, [isFetchingData]);
+
   const node = asNode(shown);
   const list = useMemo(() => childrenOf(node), [node]);
   const blocks = useMemo(() => (isFetchingData ? [] : buildBlocks(member, node)), [member, node, isFetchingData]);
@@ -429,6 +434,7 @@ const styles = StyleSheet.create({
     top: 60,
     left: 30,
     right: 30,
+    // 12 below the 60: the large header, 40 from the top, reaches past 60 and would touch it.
     marginTop: 12,
     textAlign: 'center',
     fontFamily: Theme.FONT_REGULAR,

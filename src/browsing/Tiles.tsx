@@ -236,6 +236,7 @@ const styles = StyleSheet.create({
   pressedUnderlay: { backgroundColor: 'rgba(255,255,255,0.094)', borderRadius: 40 },
   name: { width: 95, textAlign: 'center', fontFamily: Theme.FONT_SEMIBOLD, fontSize: 14, color: colors.white },
   lockedName: { opacity: 0.4 },
+  // As wide as its 120-unit picture and name, so neither spills into the next card.
   card: { width: 120, marginVertical: 20, marginHorizontal: 12 },
   cardShadow: {
     width: 120,

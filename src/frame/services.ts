@@ -5,10 +5,10 @@ import type { Middleware } from '@reduxjs/toolkit';
 import { config } from '../config';
 import { createBackgroundSoundMiddleware } from '../playback';
 import { expoAudio } from '../platform/audio';
-import { createContentApi } from '../server';
+import { contentApiBase, createContentApi } from '../server';
 
 export function createAppApi() {
-  return createContentApi({ baseUrl: config.API_URL, timeoutMs: config.REQUEST_TIMEOUT_MS });
+  return createContentApi({ baseUrl: contentApiBase(config.API_URL), timeoutMs: config.REQUEST_TIMEOUT_MS });
 }
 
 export function appMiddleware(): Middleware[] {

@@ -89,6 +89,18 @@ describe('store persistence', () => {
     second.stop();
   });
 
+  it('waits for a slow first read instead of starting empty and saving over it', async () => {
+    const saved = { 'persist:root': JSON.stringify({ loginReducer: { isLoggedIn: true, token: 'tk' } }) };
+    const backend = createMemoryStorage(saved, (op, key) => (op === 'get' && key === 'persist:root' ? 8000 : 0));
+    const t = createTestStore({ backend });
+    await jest.advanceTimersByTimeAsync(6000);
+    expect(backend.data.get('persist:root')).toBe(saved['persist:root']);
+    await jest.advanceTimersByTimeAsync(12_000);
+    await t.restored;
+    expect(t.store.getState().loginReducer).toMatchObject({ isLoggedIn: true, token: 'tk' });
+    t.stop();
+  });
+
   it('restores what exists when a snapshot is missing or unreadable', async () => {
     const t = createTestStore({
       initialStorage: {

@@ -32,7 +32,11 @@ export type CreateStoreOptions = Omit<AppServices, 'storage'> & {
   /** Where the action log goes; off when absent. */
   logAction?: (line: string) => void;
   rootFlow?: () => Generator<any, any, any>;
-  /** redux-persist's restore time-out; tests pass 0. */
+  /**
+   * Give up restoring after this many ms; 0 (the default) waits for the
+   * storage however long it takes. Giving up would start the app from the
+   * initial state and then save that over the snapshots still being read.
+   */
   persistTimeout?: number;
   snapshotIntervalMs?: number;
 };
@@ -53,7 +57,7 @@ export type BuiltStore = {
 function buildStore(options: CreateStoreOptions) {
   const storage = createOrderedStorage(options.backend);
   const snapshots = createSnapshotWriter(storage, options.snapshotIntervalMs);
-  const persistOptions = { storage: snapshots, timeout: options.persistTimeout };
+  const persistOptions = { storage: snapshots, timeout: options.persistTimeout ?? 0 };
   const reducer = persistRoot(
     combineReducers({
       ...slices,

@@ -32,7 +32,6 @@ export function createTestStore(
   const actions: TestStore['actions'] = [];
   const built = createAppStore({
     api: null,
-    persistTimeout: 0,
     ...options,
     backend,
     network,

@@ -389,6 +389,36 @@ describe('transport', () => {
   });
 });
 
+describe('lock-screen controls', () => {
+  it('pause and play pressed there move the state and the clock with them', async () => {
+    const p = setup({ exercises: [exercise()] });
+    await p.load();
+    await p.seconds(2);
+    p.main().pressOnLockScreen(false);
+    expect(p.state().play).toBe(false);
+    await p.seconds(10);
+    expect(p.state().currentTime).toBe(2);
+    p.main().pressOnLockScreen(true);
+    expect(p.state().play).toBe(true);
+    await p.seconds(3);
+    expect(p.state().currentTime).toBe(5);
+    // the in-app button now pauses in one press
+    p.engine.pressPlayButton();
+    expect(p.main().isPlaying).toBe(false);
+  });
+
+  it('cannot start the track during a break: it still waits for "Resume"', async () => {
+    const p = setup({
+      exercises: [exercise(text('Rest', at('0:05:00'), arg('start_trigger', 'break'), arg('button', 'ok')))],
+    });
+    await p.load();
+    await p.seconds(5);
+    p.main().pressOnLockScreen(true);
+    expect(p.main().isPlaying).toBe(false);
+    expect(p.state()).toMatchObject({ play: false, triggerEngaged: true });
+  });
+});
+
 describe('completion and the next exercise', () => {
   const marked = (time: string) => exercise(text('well', at(time)));
   const plain = () => exercise();

@@ -323,13 +323,32 @@ export class PlayerEngine {
         // The stored volume applies from the first second, not only after the slider moves.
         const volume = mainVolumeFor(this.state.volume);
         if (volume !== undefined) sound.setVolume(volume);
-        sound.showOnLockScreen({ title: this.lockScreenTitle(), artist: 'Lumora' });
+        sound.showOnLockScreen({ title: this.lockScreenTitle(), artist: 'Lumora' }, (playing) =>
+          this.act(() => {
+            if (generation === this.generation && sound === this.player) this.followRemote(playing);
+          }),
+        );
         this.fade('fadeButtons', 1, BUTTONS_FADE_MS);
         this.trackTime();
         this.play();
       }),
     );
     this.player = sound;
+  }
+
+  /**
+   * The main track was played or paused from outside the screen (the lock
+   * screen's controls, a call taking the audio away): the state follows, as if
+   * the play button had been pressed, except that a break still waits for "Resume".
+   */
+  private followRemote(playing: boolean): void {
+    if (playing === this.state.play) return;
+    if (playing && this.state.stopMain && this.state.triggerEngaged) {
+      this.player?.pause();
+      return;
+    }
+    if (playing) this.play();
+    this.patch({ play: playing });
   }
 
   /** The exercise's own header, else the node's title: what the lock screen shows. */

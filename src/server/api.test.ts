@@ -1,4 +1,11 @@
-import { completionRecord, createContentApi, pathSegment, type ContentApi, type FetchLike } from './api';
+import {
+  completionRecord,
+  contentApiBase,
+  createContentApi,
+  pathSegment,
+  type ContentApi,
+  type FetchLike,
+} from './api';
 import { BASE, capturedLog, captureDiagnostics, json, scriptedFetch, type Sent } from './testing';
 
 const TOKEN = 'tk&x=1/#?';
@@ -224,5 +231,18 @@ describe('the request time limit', () => {
     const api = createContentApi({ baseUrl: BASE, timeoutMs: 500, fetch });
     await expect(api.getProgress('t')).resolves.toEqual({ sessions: 1 });
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('contentApiBase', () => {
+  it.each([
+    ['https://content.example', 'https://content.example/data/public/index.php/'],
+    ['https://content.example/', 'https://content.example/data/public/index.php/'],
+    ['http://10.0.0.2:8080', 'http://10.0.0.2:8080/data/public/index.php/'],
+    // an address that already names the API's path is not given it twice
+    ['https://content.example/data/public/index.php/', 'https://content.example/data/public/index.php/'],
+    ['https://content.example/data/public/index.php', 'https://content.example/data/public/index.php/'],
+  ])('%s → %s', (address, base) => {
+    expect(contentApiBase(address)).toBe(base);
   });
 });

@@ -84,8 +84,20 @@ export function completionRecord(exerciseNodeId: string | number, userId: string
 
 const describe = (error: unknown) => String(maskSecrets(String((error as Error)?.message ?? error)));
 
+/** Where every endpoint of the content server lives, below its scheme and host. */
+export const API_PATH = '/data/public/index.php/';
+
+/**
+ * The endpoints' base for a content server address: the scheme and host with
+ * the API's path. An address that already ends in that path is taken as it is.
+ */
+export function contentApiBase(apiUrl: string): string {
+  const origin = apiUrl.replace(/\/+$/, '');
+  return origin.endsWith(API_PATH.slice(0, -1)) ? `${origin}/` : origin + API_PATH;
+}
+
 export function createContentApi(options: ContentApiOptions = {}): ContentApi {
-  const base = (options.baseUrl ?? config.API_URL).replace(/\/*$/, '/');
+  const base = (options.baseUrl ?? contentApiBase(config.API_URL)).replace(/\/*$/, '/');
   const timeoutMs = options.timeoutMs ?? config.REQUEST_TIMEOUT_MS;
   const doFetch: FetchLike = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
 

@@ -147,3 +147,71 @@ it('stays silent after a reset', () => {
   sound.play();
   expect(p.play).not.toHaveBeenCalled();
 });
+
+describe('play and pause from outside the app', () => {
+  const setup = () => {
+    const remote = jest.fn();
+    const sound = expoAudio.createSound('a.mp3', () => {});
+    const p = players[0]!;
+    p.emit(loaded);
+    sound.showOnLockScreen({ title: 'Breathe' }, remote);
+    const status = (playing: boolean, extra: Record<string, unknown> = {}) => p.emit({ ...loaded, playing, ...extra });
+    return { remote, sound, status };
+  };
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('reports a change nobody here asked for, once', () => {
+    const { remote, sound, status } = setup();
+    sound.play();
+    status(true);
+    jest.advanceTimersByTime(5000);
+    status(false);
+    status(false);
+    status(true);
+    expect(remote.mock.calls).toEqual([[false], [true]]);
+  });
+
+  it.each([
+    [
+      'the echo of our own play, late',
+      (s: ReturnType<typeof setup>) => (s.sound.play(), s.status(false), s.status(true)),
+    ],
+    [
+      'a play answered after we already paused again',
+      (s: ReturnType<typeof setup>) => (s.sound.play(), s.sound.pause(), s.status(true), s.status(false)),
+    ],
+    [
+      'buffering in the middle of playing',
+      (s: ReturnType<typeof setup>) => (
+        s.sound.play(),
+        s.status(true),
+        jest.advanceTimersByTime(5000),
+        s.status(false, { isBuffering: true }),
+        s.status(true)
+      ),
+    ],
+    [
+      'the end of the file',
+      (s: ReturnType<typeof setup>) => (
+        s.sound.play(() => {}),
+        s.status(true),
+        jest.advanceTimersByTime(5000),
+        s.status(false, { didJustFinish: true })
+      ),
+    ],
+    [
+      'anything after release',
+      (s: ReturnType<typeof setup>) => (
+        s.sound.play(),
+        jest.advanceTimersByTime(5000),
+        s.sound.release(),
+        s.status(true)
+      ),
+    ],
+  ])('stays quiet for %s', (_name, run) => {
+    const s = setup();
+    run(s);
+    expect(s.remote).not.toHaveBeenCalled();
+  });
+});

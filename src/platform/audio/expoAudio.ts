@@ -1,8 +1,15 @@
 import { createAudioPlayer, setAudioModeAsync, type AudioPlayer, type AudioStatus } from 'expo-audio';
+import { Platform } from 'react-native';
 
 import { clampVolume, type AudioAdapter, type AudioSound, type LoadCallback } from './types';
 
 let categoryRequest: Promise<void> | null = null;
+
+/**
+ * Status reports lag behind our own play and pause calls; a change of the
+ * playing state this soon after one of them is taken as its echo.
+ */
+const OWN_CALL_ECHO_MS = 1000;
 
 /**
  * The "Playback" category: sound keeps going with the ringer switch off and
@@ -36,6 +43,15 @@ function createExpoSound(url: string, onLoad: LoadCallback): AudioSound {
   let loadReported = false;
   let looping = false;
   let onEnd: ((finished: boolean) => void) | undefined;
+  // What we last asked of the player, what it last said it does, and when we last asked.
+  let wantPlaying = false;
+  let reportedPlaying = false;
+  let lastOwnCall = 0;
+  let onRemote: ((playing: boolean) => void) | undefined;
+  const ask = (playing: boolean) => {
+    wantPlaying = playing;
+    lastOwnCall = Date.now();
+  };
 
   const reportLoad = (error: string | null) => {
     if (loadReported || released) return;
@@ -49,6 +65,15 @@ function createExpoSound(url: string, onLoad: LoadCallback): AudioSound {
     callback?.(finished);
   };
 
+  // A playing state we did not ask for came from outside: tell the owner once.
+  const followPlaying = (playing: boolean | undefined) => {
+    if (typeof playing !== 'boolean' || playing === reportedPlaying) return;
+    reportedPlaying = playing;
+    if (!onRemote || playing === wantPlaying || Date.now() - lastOwnCall < OWN_CALL_ECHO_MS) return;
+    wantPlaying = playing;
+    onRemote(playing);
+  };
+
   const subscription = player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
     if (released) return;
     if (!loadReported) {
@@ -58,7 +83,10 @@ function createExpoSound(url: string, onLoad: LoadCallback): AudioSound {
     }
     if (status.error) reportEnd(false);
     // A looping player wraps around by itself; only a one-shot play ends.
-    else if (status.didJustFinish && !looping) reportEnd(true);
+    else if (status.didJustFinish && !looping) {
+      wantPlaying = reportedPlaying = false;
+      reportEnd(true);
+    } else if (!status.isBuffering) followPlaying(status.playing);
   });
   // A cached file may already be loaded before our listener saw any event;
   // look once, later, so the callback never runs inside createSound.
@@ -78,20 +106,25 @@ function createExpoSound(url: string, onLoad: LoadCallback): AudioSound {
     play(callback) {
       if (!alive() || !loaded) return;
       onEnd = callback;
+      ask(true);
       player.play();
     },
     pause() {
-      if (alive()) player.pause();
+      if (!alive()) return;
+      ask(false);
+      player.pause();
     },
     stop() {
       if (!alive()) return;
       onEnd = undefined;
+      ask(false);
       player.pause();
       player.seekTo(0).catch(() => {});
     },
     reset() {
       if (!alive()) return;
       onEnd = undefined;
+      ask(false);
       player.pause();
       silenced = true;
     },
@@ -99,13 +132,16 @@ function createExpoSound(url: string, onLoad: LoadCallback): AudioSound {
       if (released) return;
       released = true;
       onEnd = undefined;
+      onRemote = undefined;
       subscription.remove();
       if (onLockScreen) safely(() => player.clearLockScreenControls());
       player.remove();
     },
-    showOnLockScreen(metadata) {
+    showOnLockScreen(metadata, remote) {
       if (released) return;
       onLockScreen = true;
+      // The web build has no lock screen; a page's media element changes only when we ask it to.
+      if (Platform.OS !== 'web') onRemote = remote;
       // only play/pause on the lock screen: seeking would bypass the exercise's own rules
       safely(() => player.setActiveForLockScreen(true, metadata, { showSeekForward: false, showSeekBackward: false }));
     },

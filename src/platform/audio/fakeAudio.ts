@@ -21,6 +21,8 @@ export type FakeSound = AudioSound & {
   end(): void;
   /** Playback broke. */
   fail(): void;
+  /** Play or pause pressed on the lock screen: the sound changes, then its owner hears of it. */
+  pressOnLockScreen(playing: boolean): void;
 };
 
 export type FakeAudio = AudioAdapter & {
@@ -54,6 +56,7 @@ export function createFakeAudio(options: { clock?: (() => number) | null } = {})
     let base = 0;
     let startedAt = 0;
     let onEnd: ((finished: boolean) => void) | undefined;
+    let onRemote: ((playing: boolean) => void) | undefined;
 
     const now = () => (clock ? clock() : 0);
     const position = () => {
@@ -140,6 +143,7 @@ export function createFakeAudio(options: { clock?: (() => number) | null } = {})
         isReleased = true;
         isPlaying = false;
         onEnd = undefined;
+        onRemote = undefined;
       },
       setVolume(v) {
         calls.push(`setVolume ${v}`);
@@ -149,8 +153,15 @@ export function createFakeAudio(options: { clock?: (() => number) | null } = {})
         calls.push(`setNumberOfLoops ${n}`);
         if (!isReleased) loops = n;
       },
-      showOnLockScreen(metadata) {
+      showOnLockScreen(metadata, remote) {
         calls.push(`showOnLockScreen ${metadata.title}`);
+        onRemote = remote;
+      },
+      pressOnLockScreen(playing) {
+        if (!alive() || !isLoaded || !onRemote || playing === isPlaying) return;
+        settle(position());
+        isPlaying = playing;
+        onRemote(playing);
       },
       finishLoad(result = {}) {
         if (!loadPending || isReleased) return;

@@ -29,9 +29,11 @@ export type AudioSound = {
   /**
    * Makes this the sound the lock screen and notification controls show and
    * steer, with the given title; phones keep such a sound playing in the
-   * background. Released with the sound.
+   * background. Released with the sound. `onRemote` hears when the sound
+   * starts or stops playing without being asked here (the lock screen's play
+   * and pause, an interruption by a call); `playing` is what it does now.
    */
-  showOnLockScreen(metadata: { title: string; artist?: string }): void;
+  showOnLockScreen(metadata: { title: string; artist?: string }, onRemote?: (playing: boolean) => void): void;
 };
 
 /** Called once: `null` when the file is ready, else the error text. Never called from inside `createSound`. */
