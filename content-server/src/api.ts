@@ -51,9 +51,10 @@ export async function registerApi(app: FastifyInstance, ctx: ApiContext) {
 
   await app.register(rateLimit, {
     global: false,
-    errorResponseBuilder: (request, context) => ({
+    // Thrown on to the error handler, which answers with the route's refusal and this message.
+    errorResponseBuilder: (_request, context) => ({
       statusCode: context.statusCode,
-      ...refusal(request, `too many requests, try again in ${context.after}`),
+      message: `too many requests, try again in ${context.after}`,
     }),
   });
   const limit = (l: { max: number; windowMs: number }) => ({ max: l.max, timeWindow: l.windowMs });
@@ -72,8 +73,10 @@ export async function registerApi(app: FastifyInstance, ctx: ApiContext) {
   });
 
   // One shared slow hash, so an unknown address costs as much as a wrong password.
-  let dummyHash: Promise<string> | null = null;
-  const unknownUserHash = () => (dummyHash ??= hashPassword(newSecret(), settings.passwordCost));
+  // Worked out now, so that not even the first unknown address pays for it.
+  const dummyHash = hashPassword(newSecret(), settings.passwordCost);
+  dummyHash.catch(() => {}); // a failure shows in the login that awaits it
+  const unknownUserHash = () => dummyHash;
 
   /** The user a token names; null for no token (absent, empty or the text "null"). */
   function viewer(request: FastifyRequest<{ Querystring: { token?: string } }>): UserRow | null | 'invalid' {
@@ -223,6 +226,8 @@ export async function registerApi(app: FastifyInstance, ctx: ApiContext) {
       if (!row) return refuse(request, reply, 400, 'this reset link is unknown or has expired');
       store.updatePassword(row.user_id, await hashPassword(request.body.password, settings.passwordCost));
       store.dropResetCodes(row.user_id);
+      // A new password ends every session the old one opened.
+      store.dropTokens(row.user_id);
       return ok({});
     },
   });

@@ -114,6 +114,7 @@ export function openStore(dbPath: string) {
       'SELECT user_id FROM reset_codes WHERE hash = ? AND expires_at > ?',
     ),
     dropResetCodes: db.prepare('DELETE FROM reset_codes WHERE user_id = ?'),
+    dropTokens: db.prepare('DELETE FROM tokens WHERE user_id = ?'),
     insertMail: db.prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)'),
     outbox: db.prepare<[], { id: number; recipient: string; subject: string; body: string; created_at: number }>(
       'SELECT * FROM outbox ORDER BY id',
@@ -150,6 +151,8 @@ export function openStore(dbPath: string) {
       q.insertResetCode.run(hash, userId, expiresAt),
     resetCode: (hash: string, now: number) => q.resetCode.get(hash, now),
     dropResetCodes: (userId: number) => q.dropResetCodes.run(userId),
+    /** Every session of the user ends (after a new password). */
+    dropTokens: (userId: number) => q.dropTokens.run(userId),
     queueMail: (recipient: string, subject: string, body: string, now: number) =>
       Number(q.insertMail.run(recipient, subject, body, now).lastInsertRowid),
     outbox: () => q.outbox.all(),

@@ -181,8 +181,8 @@ describe('reset mail', () => {
     expect(s.outbox()).toHaveLength(before);
   });
 
-  it('refuses a text that is no address with code false', async () => {
-    const answer = await s.call('resetmail/not-an-address');
+  it.each(['not-an-address', '%ZZ'])('refuses "%s" with code false', async (segment) => {
+    const answer = await s.call(`resetmail/${segment}`);
     expect(answer.status).toBe(400);
     expect(answer.body).toMatchObject({ code: false, status: { success: false } });
   });
@@ -190,6 +190,7 @@ describe('reset mail', () => {
   it('lets the link from the mail set a new password once', async () => {
     const email = 'forgetful@example.com';
     await s.register(email, 'old password');
+    const oldSession = await s.login(email, 'old password');
     await s.call(`resetmail/${encodeURIComponent(email)}`);
     const mail = s.outbox().find((m) => m.recipient === email)!;
     const code = /code=([\w-]+)/.exec(mail.body)![1]!;
@@ -198,6 +199,7 @@ describe('reset mail', () => {
     expect((await reset()).body.status.success).toBe(true);
     await expect(s.login(email, 'new password')).resolves.toBeTruthy();
     await expect(s.login(email, 'old password')).rejects.toThrow();
+    expect((await s.call(`user?${tq(oldSession)}`)).status).toBe(401);
     expect((await reset()).body.status.success).toBe(false);
   });
 });
@@ -447,6 +449,13 @@ describe('malformed input', () => {
     ['completion', 'no completion key', () => ({ path: `response?${tq(token)}`, method: 'POST' }), 400],
     ['node', 'an id that is no number', () => ({ path: 'node/abc' }), 400],
     ['node', 'an unknown id', () => ({ path: 'node/99999' }), 404],
+    ['node', 'an id that is no readable address', () => ({ path: 'node/%ZZ' }), 400],
+    [
+      'progress',
+      'a query too long for the headers',
+      () => ({ path: `progress?${tq(token, { pad: 'x'.repeat(20_000) })}` }),
+      431,
+    ],
     ['api', 'an unknown endpoint', () => ({ path: 'nothing/here' }), 404],
   ];
 
@@ -467,7 +476,7 @@ describe('malformed input', () => {
       await attempt();
       const third = await attempt();
       expect(third.status).toBe(429);
-      expect(third.body.status.success).toBe(false);
+      expect(third.body.status).toEqual({ success: false, message: expect.stringMatching(/^too many requests/) });
     } finally {
       await limited.close();
     }
@@ -556,6 +565,12 @@ describe('media, site, web app and CORS', () => {
   ])('allows the browser origin %s: %s', async (origin, allowed) => {
     const answer = await raw(`${API}/node/338`, { Origin: origin });
     expect(answer.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+  });
+});
+
+describe('settings', () => {
+  it('refuses to start with a time zone it does not know', async () => {
+    await expect(testServer({ timeZone: 'Mars/Base' })).rejects.toThrow(/unknown time zone "Mars\/Base"/);
   });
 });
 

@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { registerApi, refusal } from './api';
@@ -48,8 +48,19 @@ function settingsFrom(options: ServerOptions): Settings {
  * Starts the content, media and web server. The database is created and the
  * catalogue loaded on first start; users and completions survive restarts.
  */
+/** The refusal for a request that never reached a route (an unreadable address, oversized headers). */
+function bareRefusal(url: string | undefined, message: string) {
+  const onResetMail = url?.startsWith(`${API_PREFIX}/resetmail/`) ?? false;
+  return { status: { success: false, message }, ...(onResetMail ? { code: false } : {}) };
+}
+
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const settings = settingsFrom(options);
+  try {
+    new Intl.DateTimeFormat('en-CA', { timeZone: settings.timeZone });
+  } catch {
+    throw new Error(`unknown time zone "${settings.timeZone}"`);
+  }
   const store = openStore(settings.dbPath);
   store.seedCatalogue(loadCatalogue(CATALOGUE_DIR, SERVER_DIR));
   const tree = new NodeTree(store.nodes(), TRACK_ORDER);
@@ -73,6 +84,22 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         }
       : false,
     bodyLimit: 16 * 1024,
+    // Requests the router cannot read still get an ordinary refusal.
+    frameworkErrors: (error, request, rawReply) => {
+      const reply = rawReply as unknown as FastifyReply;
+      const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+      if (isApi(request.url)) return reply.code(status).send(bareRefusal(request.url, 'unreadable request'));
+      return reply.code(status).type('text/plain; charset=utf-8').send('unreadable request');
+    },
+    clientErrorHandler: (error: Error & { code?: string }, socket) => {
+      if (!socket.writable) return socket.destroy();
+      const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+      const body = JSON.stringify(bareRefusal(undefined, status === 431 ? 'request too large' : 'unreadable request'));
+      socket.end(
+        `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+          `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    },
     // Long enough for an e-mail address as one path segment.
     routerOptions: { maxParamLength: 320 },
   });
