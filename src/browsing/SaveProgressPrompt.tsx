@@ -18,6 +18,7 @@ export function SaveProgressPrompt({ form }: { form: 'home' | 'category' }) {
       <ImageBackground
         source={home ? images.saveProgressImage : images.login_create_account_banner}
         style={[styles.fill, { paddingTop: home ? 50 : 40 }]}
+        imageStyle={styles.picture}
         resizeMode="cover"
       >
         <Text style={styles.text}>{PROMPT}</Text>
@@ -57,6 +58,8 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   fill: { flex: 1, alignItems: 'center' },
+  // Without a size of its own the web build draws the picture at its file's size, not the block's.
+  picture: { width: '100%', height: '100%' },
   text: { fontFamily: Theme.FONT_SEMIBOLD, fontSize: 20, color: colors.white, textAlign: 'center', marginBottom: 25 },
   button: {
     width: 230,

@@ -52,7 +52,13 @@ export function ProgressScreen({ navigation }: { navigation: Navigation }) {
       <BottomBar routeName="Progress" />
       <ScrollView contentContainerStyle={styles.scroll}>
         {isFetchingData ? null : (
-          <ImageBackground source={images.blurImage} blurRadius={12} style={styles.photo} resizeMode="cover">
+          <ImageBackground
+            source={images.blurImage}
+            blurRadius={12}
+            style={styles.photo}
+            imageStyle={styles.picture}
+            resizeMode="cover"
+          >
             <View style={styles.darken}>
               <View style={styles.titleRow}>
                 <Text style={styles.title} accessibilityRole="header">
@@ -114,6 +120,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#1F1F20' },
   scroll: { flexGrow: 1 },
   photo: { flexGrow: 1 },
+  // Without a size of its own the web build draws the picture at its file's size, not the screen's.
+  picture: { width: '100%', height: '100%' },
   darken: { flexGrow: 1, backgroundColor: 'rgba(0,0,0,0.68)', padding: 18, paddingBottom: 40 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 18 },
   title: { color: '#fff', fontFamily: Theme.FONT_BOLD, fontSize: 24 },
