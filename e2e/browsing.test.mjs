@@ -14,6 +14,14 @@ async function home(page) {
   await page.getByText('Meditate in the Hushvale').filter({ visible: true }).first().waitFor(WAIT);
 }
 
+async function assertSoon(check, message, timeout = 5_000) {
+  const end = Date.now() + timeout;
+  while (!(await check())) {
+    assert.ok(Date.now() < end, message);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 async function openTrack(page, cardText, groupHeader) {
   await page
     .getByRole('button', { name: new RegExp(cardText) })
@@ -49,6 +57,19 @@ test('home, the tracks, a sub-category and back, the lock banner, an open exerci
     .waitFor(WAIT);
   await page.getByRole('tab', { name: 'Lumora', selected: true }).filter({ visible: true }).first().waitFor(WAIT);
   await screenshot(page, 'browsing-lumora');
+
+  // the track scrolls with the wheel down to its last group, and back
+  const lastGroup = page.getByText('Deeper Practice').filter({ visible: true }).first();
+  const inView = async () => {
+    const box = await lastGroup.boundingBox();
+    return box !== null && box.y >= 0 && box.y + box.height <= page.viewportSize().height;
+  };
+  assert.equal(await inView(), false, 'the last group starts below the screen');
+  await page.mouse.move(195, 300);
+  await page.mouse.wheel(0, 3000);
+  await assertSoon(inView, 'the wheel brings the last group into view');
+  await page.mouse.wheel(0, -3000);
+  await assertSoon(async () => !(await inView()), 'and takes it away again');
 
   // a locked exercise opens the banner; "Continue" closes it
   await page

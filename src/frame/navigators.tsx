@@ -45,6 +45,11 @@ function playerHeader(flag: 'noBanner' | 'audioPlayer'): (p: { navigation: unkno
   });
 }
 
+// On the web a stack that fills the page lets its cards grow with their content
+// and leaves scrolling to the document, which the app's page never does; a
+// card that fills the stack keeps each screen's own scroll view working.
+const CARD: StackNavigationOptions = { cardStyle: { flex: 1 } };
+
 const Main = createStackNavigator();
 
 function MainStack() {
@@ -52,7 +57,7 @@ function MainStack() {
     <Main.Navigator
       initialRouteName="Hushvale"
       // pushed and popped without animation
-      screenOptions={(p) => ({ ...defaultHeader(iPhone5() ? 30 : 60)(p), animation: 'none' })}
+      screenOptions={(p) => ({ ...defaultHeader(iPhone5() ? 30 : 60)(p), ...CARD, animation: 'none' })}
     >
       <Main.Screen name="Hushvale" component={HomeScreen} />
       <Main.Screen name="Lumora" component={LumoraScreen} />
@@ -69,7 +74,7 @@ function singleScreenStack(name: string, component: React.ComponentType<any>) {
   const Stack = createStackNavigator();
   function SingleStack() {
     return (
-      <Stack.Navigator screenOptions={defaultHeader(60)}>
+      <Stack.Navigator screenOptions={(p) => ({ ...defaultHeader(60)(p), ...CARD })}>
         <Stack.Screen name={name} component={component} />
       </Stack.Navigator>
     );
