@@ -239,6 +239,46 @@ test('the cross asks first: "No, continue" plays on, "Yes, close" goes back to t
   await context.close();
 });
 
+test('a film as the main track loads, plays and counts down, and closes', async () => {
+  const { page, ui, errors, context } = await open();
+  await ui.home();
+  await page
+    .getByRole('button', { name: /Discover Lumora/ })
+    .filter({ visible: true })
+    .first()
+    .click();
+  await ui.see('First Steps');
+  await page
+    .getByRole('button', { name: /^Light Film/ })
+    .filter({ visible: true })
+    .first()
+    .click();
+  await page.getByRole('heading', { name: 'Light Film' }).filter({ visible: true }).first().waitFor(WAIT);
+  await ui.play();
+  await ui.see('Film: Lumora studio');
+  // the remaining time follows the film: it starts from its 30 s and goes down
+  const timeLeft = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('[aria-label^="Time left"]')].map((e) => e.getAttribute('aria-label')),
+    );
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[aria-label^="Time left"]')].some((e) =>
+        /^Time left 00:(2\d|1\d)$/.test(e.getAttribute('aria-label') ?? ''),
+      ),
+    null,
+    WAIT,
+  );
+  assert.ok((await ui.media()).playing >= 1, `a film plays: ${JSON.stringify(await timeLeft())}`);
+  await ui.label('Close exercise').click();
+  await ui.button('Yes, close').click();
+  await ui.see('First Steps');
+  await page.waitForFunction(() => window.__lumoraPlayback.engines === 0, null, WAIT);
+  assert.equal((await ui.media()).playing, 0);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
 test('50 open/close cycles of the player leave no audio element or player object alive', async () => {
   const { page, ui, errors, context } = await open();
   await ui.home();

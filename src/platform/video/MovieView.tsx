@@ -16,8 +16,19 @@ export function MovieView({ source, paused, onLoad, onProgress, onEnd, onHandle,
   });
 
   useEffect(() => {
+    // Phones report the loaded source with its length; the web build only says
+    // it is ready to play. Whichever comes first counts, once.
+    let loaded = false;
+    const loadedWith = (duration: number) => {
+      if (loaded || !Number.isFinite(duration) || duration <= 0) return;
+      loaded = true;
+      callbacks.current.onLoad(duration);
+    };
     const subs = [
-      player.addListener('sourceLoad', (e) => callbacks.current.onLoad(e.duration)),
+      player.addListener('sourceLoad', (e) => loadedWith(e.duration)),
+      player.addListener('statusChange', (e) => {
+        if (e.status === 'readyToPlay') loadedWith(player.duration);
+      }),
       player.addListener('timeUpdate', (e) => callbacks.current.onProgress(e.currentTime)),
       player.addListener('playToEnd', () => callbacks.current.onEnd()),
     ];
