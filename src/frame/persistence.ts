@@ -116,11 +116,30 @@ export function clearTransientFlags<S>(slice: S): S {
   return out as S;
 }
 
+/**
+ * A result dialog ("Login Successful!", "No internet connection.") tells of
+ * something that happened before the app was closed; it does not come back at
+ * the next start. An open form does, and keeps the blur under it.
+ */
+export function closeResultDialogs(state: Record<string, any>): Record<string, any> {
+  const modals = state.toggleFormModalReducer;
+  if (!modals || typeof modals !== 'object' || !(modals.isSuccessModalVisible || modals.isErrorModalVisible))
+    return state;
+  const toggleFormModalReducer = { ...modals, isSuccessModalVisible: false, isErrorModalVisible: false };
+  const formOpen =
+    modals.isLoginModalVisible === true ||
+    modals.isRegisterModalVisible === true ||
+    modals.isForgotPasswordModalVisible === true;
+  const blur = state.blurReducer;
+  const blurReducer = !formOpen && blur && typeof blur === 'object' ? { ...blur, isModalOpened: false } : blur;
+  return { ...state, toggleFormModalReducer, blurReducer };
+}
+
 const clearEverySlice = (state: any) => {
   if (!state || typeof state !== 'object') return Promise.resolve(state);
   const out: Record<string, unknown> = {};
   for (const [key, slice] of Object.entries(state)) out[key] = key === '_persist' ? slice : clearTransientFlags(slice);
-  return Promise.resolve(out as any);
+  return Promise.resolve(closeResultDialogs(out) as any);
 };
 
 // The snapshot writer takes and gives records; it serialises them itself.

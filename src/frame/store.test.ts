@@ -89,6 +89,25 @@ describe('store persistence', () => {
     second.stop();
   });
 
+  it.each([
+    ['a success', { type: T.OPEN_SUCCESS_MODAL, payload: { modalType: 'LogIn' } }],
+    ['an error', { type: T.OPEN_ERROR_MODAL, payload: { modalType: 'noConnection' } }],
+  ])('does not bring back %s dialog shown when the app was closed, nor its blur', async (_name, open) => {
+    const first = createTestStore();
+    await settle();
+    first.store.dispatch(addBlur());
+    first.store.dispatch(open);
+    await settle();
+    first.stop();
+
+    const second = createTestStore({ backend: createMemoryStorage(Object.fromEntries(first.backend.data)) });
+    await settle();
+    const s = second.store.getState();
+    expect(s.toggleFormModalReducer).toMatchObject({ isSuccessModalVisible: false, isErrorModalVisible: false });
+    expect(s.blurReducer.isModalOpened).toBe(false);
+    second.stop();
+  });
+
   it('waits for a slow first read instead of starting empty and saving over it', async () => {
     const saved = { 'persist:root': JSON.stringify({ loginReducer: { isLoggedIn: true, token: 'tk' } }) };
     const backend = createMemoryStorage(saved, (op, key) => (op === 'get' && key === 'persist:root' ? 8000 : 0));
