@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
@@ -157,10 +157,12 @@ describe('NextExerciseScreen', () => {
   });
 
   it('stays dark and empty when the server names no next exercise', async () => {
-    const { dispatch } = await drawInStack('NextExercise', NextExerciseScreen, {
+    const { dispatch, types } = await drawInStack('NextExercise', NextExerciseScreen, {
       nodeReducer: { isFetchingData: true },
     });
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    // the answer comes after the question, which waits for the next frame
+    await waitFor(() => expect(types()).toContain(T.GET_NEXT_NODE));
     await dispatch(T.GET_NEXT_NODE_FAIL);
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
