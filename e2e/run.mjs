@@ -9,7 +9,7 @@ buildWeb();
 const files = readdirSync('e2e')
   .filter((f) => f.endsWith('.test.mjs'))
   .map((f) => `e2e/${f}`);
-const run = spawnSync('node', ['--import', 'tsx', '--test', '--test-concurrency=2', '--test-reporter=spec', ...files], {
+const run = spawnSync('node', ['--import', 'tsx', '--test', '--test-concurrency=2', ...files], {
   stdio: 'inherit',
 });
 process.exit(run.status ?? 1);

@@ -51,7 +51,7 @@ function settingsFrom(options: ServerOptions): Settings {
 /** The refusal for a request that never reached a route (an unreadable address, oversized headers). */
 function bareRefusal(url: string | undefined, message: string) {
   const onResetMail = url?.startsWith(`${API_PREFIX}/resetmail/`) ?? false;
-  return { status: { success: false, message }, ...(onResetMail ? { code: false } : {}) };
+  return { ...refusal(null, message), ...(onResetMail ? { code: false } : {}) };
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {

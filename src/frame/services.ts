@@ -5,10 +5,11 @@ import type { Middleware } from '@reduxjs/toolkit';
 import { config } from '../config';
 import { createBackgroundSoundMiddleware } from '../playback';
 import { expoAudio } from '../platform/audio';
-import { contentApiBase, createContentApi } from '../server';
+import { createContentApi } from '../server';
 
+/** The client at the configured server, with the configured time-out (its defaults). */
 export function createAppApi() {
-  return createContentApi({ baseUrl: contentApiBase(config.API_URL), timeoutMs: config.REQUEST_TIMEOUT_MS });
+  return createContentApi();
 }
 
 export function appMiddleware(): Middleware[] {

@@ -85,7 +85,7 @@ export function completionRecord(exerciseNodeId: string | number, userId: string
 const describe = (error: unknown) => String(maskSecrets(String((error as Error)?.message ?? error)));
 
 /** Where every endpoint of the content server lives, below its scheme and host. */
-export const API_PATH = '/data/public/index.php/';
+const API_PATH = '/data/public/index.php/';
 
 /**
  * The endpoints' base for a content server address: the scheme and host with

@@ -1,7 +1,5 @@
 // The content server client and the workflows that speak to it.
 export {
-  API_PATH,
-  contentApiBase,
   createContentApi,
   completionRecord,
   ContentCallError,

@@ -1,12 +1,11 @@
 // Test helpers: the real slices with every action recorded, the playback
 // services replaced by doubles, and small builders for exercise scripts.
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
-import type { Action } from '../../frame/actions';
-import { slices, type RootState } from '../../frame/rootReducer';
+import { makeStore } from '../../frame/recordingStore';
+import type { RootState } from '../../frame/rootReducer';
 import { createFakeAlert } from '../../platform/alert';
 import { createFakeAudio } from '../../platform/audio/fakeAudio';
 import { createFakeKeepAwake } from '../../platform/keepAwake';
@@ -43,25 +42,6 @@ export function fakeServices(storage: Record<string, string> = {}) {
     nativeAnimations: false,
   };
   return { services, ...fakes };
-}
-
-export function makeStore(preloaded: Slices = {}) {
-  const reducer = combineReducers(slices);
-  const initial = reducer(undefined, { type: '@@init' }) as RootState;
-  const merged: Record<string, unknown> = { ...initial };
-  for (const [key, value] of Object.entries(preloaded))
-    merged[key] = { ...(initial as unknown as Record<string, object>)[key], ...value };
-  const actions: Action[] = [];
-  const store = configureStore({
-    reducer,
-    preloadedState: merged as RootState,
-    middleware: (getDefault) =>
-      getDefault({ thunk: false, serializableCheck: false, immutableCheck: false }).concat(() => (next) => (action) => {
-        actions.push(action as Action);
-        return next(action);
-      }),
-  });
-  return { store, actions, types: () => actions.map((a) => a.type) };
 }
 
 export async function renderPlayback(ui: ReactElement, preloaded: Slices = {}, storage: Record<string, string> = {}) {
