@@ -2,8 +2,8 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { createElement } from 'react';
 
-import { App } from './src/frame/App';
-import { app } from './src/frame/appStore';
+import { App } from './src/app/App';
+import { app } from './src/app/appStore';
 
 // The home screen hides the launch screen once it has been created.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);

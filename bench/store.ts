@@ -7,7 +7,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { ActionTypes as T, type Action } from '../src/frame/actions';
-import { createAppStore, type BuiltStore } from '../src/frame/store';
+import { createAppStore, type BuiltStore } from '../src/app/store';
 import { createFakeNetwork } from '../src/platform/network/fakeNetwork';
 import { createMemoryStorage, type MemoryStorage } from '../src/platform/storage/memoryStorage';
 import { createContentApi, type FetchLike } from '../src/server';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { CrossIcon } from '../browsing';
+import { CrossIcon } from '../ui';
 
 type Props = {
   visible: boolean;

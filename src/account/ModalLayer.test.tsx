@@ -5,7 +5,7 @@ import { makeStore, type DeepPartial } from '../browsing/testing/renderWithStore
 import { ActionTypes as T } from '../frame/actions';
 import { NavigationService } from '../frame/NavigationService';
 import { systemLinks } from '../platform/links';
-import type { RootState } from '../frame/rootReducer';
+import type { RootState } from '../frame/state';
 import { ModalLayer } from './ModalLayer';
 
 jest.mock('../frame/NavigationService', () => ({ NavigationService: { navigate: jest.fn(), goBack: jest.fn() } }));

@@ -8,7 +8,7 @@ import {
   type Action,
 } from '../frame/actions';
 import { NavigationService } from '../frame/NavigationService';
-import type { RootState } from '../frame/rootReducer';
+import type { RootState } from '../frame/state';
 import { ForgotPasswordForm, LoginForm, RegisterForm } from './forms';
 import { closeSteps, ErrorModal, SuccessModal, type ResultKind } from './resultModals';
 

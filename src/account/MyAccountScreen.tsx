@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { BottomBar } from '../browsing';
-import type { RootState } from '../frame/rootReducer';
+import type { RootState } from '../frame/state';
 import { colors, fonts, VIOLET_GRADIENT } from './look';
 import { PersonalInformationForm } from './PersonalInformationForm';
 

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { CrossIcon, StandardButton } from '../browsing';
+import { CrossIcon, StandardButton } from '../ui';
 import {
   addBlur,
   cleanAwareness,
@@ -21,7 +21,7 @@ import {
   updateUserForm,
 } from '../frame/actions';
 import { NavigationService } from '../frame/NavigationService';
-import type { RootState } from '../frame/rootReducer';
+import type { RootState } from '../frame/state';
 import { DeleteAccountModal } from './DeleteAccountModal';
 import { EMAIL_BOX } from './forms';
 import { MailNotWantIcon, MailWantIcon } from './icons';

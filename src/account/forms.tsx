@@ -16,8 +16,8 @@ import {
   registerUser,
   sendResetLink,
 } from '../frame/actions';
-import type { RootState } from '../frame/rootReducer';
-import { LoadingIndicator, StandardButton } from '../browsing';
+import type { RootState } from '../frame/state';
+import { LoadingIndicator, StandardButton } from '../ui';
 import { CloseCross, DialogFrame } from './DialogFrame';
 import { CustomCheckbox, FormInput, PasswordInput } from './inputs';
 import { colors, fonts } from './look';

@@ -17,7 +17,7 @@ import {
   removeBlur,
   type Action,
 } from '../frame/actions';
-import type { RootState } from '../frame/rootReducer';
+import type { RootState } from '../frame/state';
 import { CloseCross, DialogFrame } from './DialogFrame';
 import { colors, fonts } from './look';
 

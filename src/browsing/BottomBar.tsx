@@ -3,7 +3,7 @@ import { Image, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View
 import { images } from '../assets';
 import { Theme } from '../frame/constants';
 import { moveToRootScreen, onBottomItemClicked } from './chrome';
-import { colors } from './colors';
+import { colors } from '../ui/colors';
 import type { NavigationHandle } from './navigationHandle';
 import { useChrome } from './useChrome';
 

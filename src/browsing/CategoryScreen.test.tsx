@@ -9,7 +9,7 @@ import { setHandoffStorage } from './handoff';
 import type { NodeRecord } from './nodeTree';
 import { BeingAwareScreen, LumoraItemScreen, LumoraScreen, MindFulnessScreen } from './screens';
 import { renderWithStore, type DeepPartial } from './testing/renderWithStore';
-import type { RootState } from '../frame/rootReducer';
+import type { RootState } from '../frame/state';
 
 // One log for storage writes (as issued) and dispatched actions, to check their order.
 let log: string[];

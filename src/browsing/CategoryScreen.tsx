@@ -28,11 +28,11 @@ import {
   type Action,
 } from '../frame/actions';
 import { Theme } from '../frame/constants';
-import type { RootState } from '../frame/rootReducer';
+import type { RootState } from '../frame/state';
 import { BottomBar } from './BottomBar';
-import { colors } from './colors';
+import { colors } from '../ui/colors';
 import { handOffExercise, handOffSubCategory, recordCurrentScreen, rememberGroup } from './handoff';
-import { LoadingIndicator } from './LoadingIndicator';
+import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { LockBanner } from './LockBanner';
 import type { NavigationHandle } from './navigationHandle';
 import {

@@ -6,7 +6,7 @@ import { images, type ImageName } from '../assets';
 import { getHeaderItem } from '../frame/actions';
 import { Theme } from '../frame/constants';
 import { onChangedHeaderItem, type HeaderItem } from './chrome';
-import { colors } from './colors';
+import { colors } from '../ui/colors';
 import { openDrawer, type NavigationHandle } from './navigationHandle';
 import { useChrome } from './useChrome';
 

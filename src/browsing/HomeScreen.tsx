@@ -5,9 +5,9 @@ import { useDispatch, useSelector } from 'react-redux';
 import { images } from '../assets';
 import { navigate, removeBlur, setBottomBarItem, setHeaderItem, setMenuItem } from '../frame/actions';
 import { Theme } from '../frame/constants';
-import type { RootState } from '../frame/rootReducer';
+import type { RootState } from '../frame/state';
 import { BottomBar } from './BottomBar';
-import { colors } from './colors';
+import { colors } from '../ui/colors';
 import { SaveProgressPrompt } from './SaveProgressPrompt';
 import { browsingServices } from './services';
 

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { setMenuItem } from '../frame/actions';
-import type { RootState } from '../frame/rootReducer';
+import type { RootState } from '../frame/state';
 
 import { LockBanner } from './LockBanner';
 import { renderWithStore } from './testing/renderWithStore';

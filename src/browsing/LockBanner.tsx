@@ -6,8 +6,8 @@ import { useDispatch } from 'react-redux';
 import { images } from '../assets';
 import { addBlur } from '../frame/actions';
 import { Theme } from '../frame/constants';
-import { colors } from './colors';
-import { CrossIcon } from './CrossIcon';
+import { colors } from '../ui/colors';
+import { CrossIcon } from '../ui/CrossIcon';
 
 type Props = { visible: boolean; onClose: () => void };
 

@@ -4,8 +4,8 @@ import { useDispatch } from 'react-redux';
 import { images } from '../assets';
 import { addBlur, openLoginModal, openRegisterModal } from '../frame/actions';
 import { Theme } from '../frame/constants';
-import { colors } from './colors';
-import { StandardButton } from './StandardButton';
+import { colors } from '../ui/colors';
+import { StandardButton } from '../ui/StandardButton';
 
 const PROMPT = 'Do you want to save your \n progress?';
 

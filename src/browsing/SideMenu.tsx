@@ -5,13 +5,13 @@ import { useDispatch, useSelector } from 'react-redux';
 import { images } from '../assets';
 import { addBlur, navigate, openRegisterModal, setMenuItem } from '../frame/actions';
 import { Theme } from '../frame/constants';
-import type { RootState } from '../frame/rootReducer';
-import { iPhoneX } from '../frame/screenSize';
+import type { RootState } from '../frame/state';
+import { iPhoneX } from '../ui/screenSize';
 import type { Dispatch } from './chrome';
-import { colors } from './colors';
+import { colors } from '../ui/colors';
 import { closeDrawer, type NavigationHandle } from './navigationHandle';
-import { MENU_ROWS, markedRow, onMenuItemClicked, type MenuRow } from './sideMenu';
-import { StandardButton } from './StandardButton';
+import { MENU_ROWS, markedRow, onMenuItemClicked, type MenuRow } from './menuRows';
+import { StandardButton } from '../ui/StandardButton';
 
 type Look = 'semibold' | 'regular' | 'light';
 

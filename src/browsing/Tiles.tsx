@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../assets';
 import { Theme } from '../frame/constants';
-import { colors } from './colors';
+import { colors } from '../ui/colors';
 import { DiscGradient } from './DiscGradient';
 import {
   checkIfExerciseIsActivityDependentOrNot,

@@ -15,7 +15,7 @@ function storage(): KeyValueStorage {
   if (substitute) return substitute;
   // Loaded on first use so that importing a screen does not build the app's store.
 
-  return (require('../frame/appStore') as typeof import('../frame/appStore')).app.storage;
+  return (require('../app/appStore') as typeof import('../app/appStore')).app.storage;
 }
 
 function write(key: string, value: string): void {

@@ -2,7 +2,7 @@ import { NavigationContext, NavigationRouteContext } from '@react-navigation/nat
 import { useContext } from 'react';
 import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 
-import type { RootState } from '../frame/rootReducer';
+import type { RootState } from '../frame/state';
 import type { ChromeContext, ChromeState, Dispatch } from './chrome';
 import type { NavigationHandle } from './navigationHandle';
 

@@ -1,7 +1,7 @@
 import { call, fork, getContext, put, select, take } from 'redux-saga/effects';
 
 import { ActionTypes, type Action, type HistoryEntry } from './actions';
-import type { RootState } from './rootReducer';
+import type { RootState } from './state';
 import type { Navigator } from './NavigationService';
 import type { KeyValueStorage } from '../platform/storage/types';
 import { diagnostics } from '../platform/diagnostics';

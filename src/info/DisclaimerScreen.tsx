@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import { CrossIcon } from '../browsing';
+import { CrossIcon } from '../ui';
 import { config } from '../config';
 import { Theme } from '../frame/constants';
 import { navigate } from '../frame/actions';

@@ -8,7 +8,7 @@ import {
   startBackgroundSoundVolume,
   stopBackgroundSoundVolume,
 } from '../frame/actions';
-import { createTestStore } from '../frame/testing';
+import { createTestStore } from '../app/testing';
 import { createMemoryStorage } from '../platform/storage/memoryStorage';
 import { createFakeAudio, type FakeAudio } from '../platform/audio/fakeAudio';
 import { BACKGROUND_SOUNDS } from './backgroundSounds';

@@ -1,7 +1,8 @@
 import { combineReducers, configureStore, type Middleware } from '@reduxjs/toolkit';
 
 import { getExercises, setVolume } from '../frame/actions';
-import { exerciseReducer, nodeReducer } from '../frame/slices';
+import { nodeReducer } from '../frame/slices';
+import { exerciseReducer } from './exerciseSlice';
 import { createFakeAudio } from '../platform/audio/fakeAudio';
 import { createMemoryStorage } from '../platform/storage/memoryStorage';
 import { createImmediateAnimation } from './fakeAnimation';

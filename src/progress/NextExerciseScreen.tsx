@@ -3,9 +3,9 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { LoadingIndicator } from '../browsing';
+import { LoadingIndicator } from '../ui';
 import { getNextNode } from '../frame/actions';
-import type { RootState } from '../frame/rootReducer';
+import type { RootState } from '../frame/state';
 
 /**
  * Next (route "NextExercise"): a dark screen that asks which exercise comes

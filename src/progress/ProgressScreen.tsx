@@ -4,10 +4,11 @@ import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from '
 import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 
 import { images } from '../assets';
-import { BottomBar, CrossIcon, LoadingIndicator } from '../browsing';
+import { BottomBar } from '../browsing';
+import { CrossIcon, LoadingIndicator } from '../ui';
 import { Theme } from '../frame/constants';
 import { getBottomBarItem, getUserProgress, setBottomBarItem, setHeaderItem, setMenuItem } from '../frame/actions';
-import type { RootState } from '../frame/rootReducer';
+import type { RootState } from '../frame/state';
 import { openInMainStack, type Navigation } from './mainStack';
 import { ProgressBar } from './ProgressBar';
 import { progressValues, TRACK_COLUMNS } from './progressValues';

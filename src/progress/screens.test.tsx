@@ -7,7 +7,7 @@ import { Provider } from 'react-redux';
 
 import { makeStore, type DeepPartial } from '../browsing/testing/renderWithStore';
 import { ActionTypes as T } from '../frame/actions';
-import type { RootState } from '../frame/rootReducer';
+import type { RootState } from '../frame/state';
 import { ProgressBar } from './ProgressBar';
 import { NextExerciseScreen, ProgressScreen } from './screens';
 

@@ -2,7 +2,7 @@ import { call, fork, getContext, put, select, take } from 'redux-saga/effects';
 
 import { ActionTypes, setModalType, type Action } from '../frame/actions';
 import { maskSecrets } from '../frame/logger';
-import type { RootState } from '../frame/rootReducer';
+import type { RootState } from '../frame/state';
 import type { NetworkStatus } from '../platform/network/types';
 import type { KeyValueStorage } from '../platform/storage/types';
 import { diagnostics } from '../platform/diagnostics';

@@ -1,4 +1,4 @@
-import type { RootState } from '../frame/rootReducer';
+import type { RootState } from '../frame/state';
 
 // The request flags the no-connection handling clears, one per form, and the
 // user id the completion report carries.

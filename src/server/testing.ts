@@ -1,7 +1,7 @@
 // Test helpers for the workflows: the real store and sagas around a content
 // api (the real client over a scripted fetch, or over the real server), with
 // every diagnostic line captured so a suite can prove no secret leaked.
-import { createTestStore, type TestStore } from '../frame/testing';
+import { createTestStore, type TestStore } from '../app/testing';
 import { setDiagnosticSink } from '../platform/diagnostics';
 import * as http from 'node:http';
 

@@ -3,10 +3,10 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
-import { makeStore, type DeepPartial } from '../../frame/recordingStore';
-import type { RootState } from '../../frame/rootReducer';
+import { makeStore, type DeepPartial } from '../../app/recordingStore';
+import type { RootState } from '../../frame/state';
 
-export { makeStore, type DeepPartial } from '../../frame/recordingStore';
+export { makeStore, type DeepPartial } from '../../app/recordingStore';
 
 export async function renderWithStore(ui: ReactElement, preloaded: DeepPartial<RootState> = {}) {
   const made = makeStore(preloaded);

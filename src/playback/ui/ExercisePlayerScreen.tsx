@@ -4,8 +4,8 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useDispatch, useStore } from 'react-redux';
 
 import { Theme } from '../../frame/constants';
-import type { RootState } from '../../frame/rootReducer';
-import { LoadingIndicator, StandardButton } from '../../browsing';
+import type { RootState } from '../../frame/state';
+import { LoadingIndicator, StandardButton } from '../../ui';
 import { MovieView, type MovieHandle } from '../../platform/video';
 import { getFileUrl } from '../index';
 import { CloseModal } from './CloseModal';

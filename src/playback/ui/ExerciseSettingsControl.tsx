@@ -4,7 +4,7 @@ import { useDispatch } from 'react-redux';
 
 import { addBlur, removeBlur } from '../../frame/actions';
 import { Theme } from '../../frame/constants';
-import { CrossIcon } from '../../browsing';
+import { CrossIcon } from '../../ui';
 import { CloseModal } from './CloseModal';
 import { leaveExercise, type Navigation } from './exits';
 import { GearIcon } from './icons';

@@ -5,8 +5,8 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { addBlur, clearNode, openLoginModal, openRegisterModal, removeBlur } from '../../frame/actions';
 import { Theme } from '../../frame/constants';
-import type { RootState } from '../../frame/rootReducer';
-import { LoadingIndicator } from '../../browsing';
+import type { RootState } from '../../frame/state';
+import { LoadingIndicator } from '../../ui';
 import { BigPlayButton } from './buttons';
 import { GearIcon } from './icons';
 import { palette, type } from './look';

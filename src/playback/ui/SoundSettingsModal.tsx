@@ -5,8 +5,8 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { setBackgroundSound, setBackgroundSoundVolume, setVolume } from '../../frame/actions';
 import { Theme } from '../../frame/constants';
-import type { RootState } from '../../frame/rootReducer';
-import { CrossIcon, LoadingIndicator } from '../../browsing';
+import type { RootState } from '../../frame/state';
+import { CrossIcon, LoadingIndicator } from '../../ui';
 import { BACKGROUND_SOUNDS, type BackgroundSound } from '../index';
 import { CloseModal } from './CloseModal';
 import { CheckIcon, SpeakerIcon } from './icons';

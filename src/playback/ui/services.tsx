@@ -33,7 +33,7 @@ export type PlaybackServices = {
 
 function appStorage(): IsDoneStorage {
   // Loaded on first use so that importing a screen does not build the app's store.
-  return (require('../../frame/appStore') as typeof import('../../frame/appStore')).app.storage;
+  return (require('../../app/appStore') as typeof import('../../app/appStore')).app.storage;
 }
 
 const lazyStorage: IsDoneStorage = {

@@ -4,8 +4,8 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
-import { makeStore } from '../../frame/recordingStore';
-import type { RootState } from '../../frame/rootReducer';
+import { makeStore } from '../../app/recordingStore';
+import type { RootState } from '../../frame/state';
 import { createFakeAlert } from '../../platform/alert';
 import { createFakeAudio } from '../../platform/audio/fakeAudio';
 import { createFakeKeepAwake } from '../../platform/keepAwake';

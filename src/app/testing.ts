@@ -1,7 +1,7 @@
 // Builders for tests that need the real store with doubles around it.
 import { createMemoryStorage, type MemoryStorage } from '../platform/storage/memoryStorage';
 import { createFakeNetwork, type FakeNetwork } from '../platform/network/fakeNetwork';
-import type { Navigator } from './NavigationService';
+import type { Navigator } from '../frame/NavigationService';
 import { createAppStore, type BuiltStore, type CreateStoreOptions } from './store';
 
 export type FakeNavigator = Navigator & { calls: Array<[string, ...unknown[]]> };

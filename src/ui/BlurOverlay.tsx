@@ -2,7 +2,7 @@ import { BlurView } from 'expo-blur';
 import { StyleSheet } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import type { RootState } from './rootReducer';
+import type { RootState } from '../frame/state';
 
 /** Dims and blurs the whole window behind an open dialog. */
 export function BlurOverlay() {

@@ -3,7 +3,7 @@ import { createPlatformBackend } from '../platform/storage/backend';
 import { netInfoStatus } from '../platform/network/netInfoStatus';
 import { diagnostics } from '../platform/diagnostics';
 import { config } from '../config';
-import { NavigationService } from './NavigationService';
+import { NavigationService } from '../frame/NavigationService';
 import { createAppStore, type BuiltStore } from './store';
 import { appMiddleware, createAppApi } from './services';
 

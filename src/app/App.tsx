@@ -9,10 +9,10 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { ModalLayer } from '../account/screens';
 import type { BuiltStore } from './store';
-import { BlurOverlay } from './BlurOverlay';
-import { APP_FONTS } from './fonts';
+import { BlurOverlay } from '../ui/BlurOverlay';
+import { APP_FONTS } from '../ui/fonts';
 import { AppNavigator } from './navigators';
-import { navigationRef, setTopLevelNavigator } from './NavigationService';
+import { navigationRef, setTopLevelNavigator } from '../frame/NavigationService';
 
 const THEME = {
   dark: true,

@@ -1,6 +1,6 @@
 import { all, spawn } from 'redux-saga/effects';
 
-import { GoBackFlow, NavigateFlow } from './navigationFlows';
+import { GoBackFlow, NavigateFlow } from '../frame/navigationFlows';
 import {
   BeingAwareFlow,
   CompleteNodeFlow,

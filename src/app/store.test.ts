@@ -1,4 +1,4 @@
-import { ActionTypes as T, addBlur, navigate, setVolume } from './actions';
+import { ActionTypes as T, addBlur, navigate, setVolume } from '../frame/actions';
 import { createTestStore } from './testing';
 import { createMemoryStorage } from '../platform/storage/memoryStorage';
 

@@ -1,25 +1,24 @@
 import { combineReducers } from '@reduxjs/toolkit';
 
 import { backgroundSoundReducer } from '../playback/backgroundSoundSlice';
+import { forgotPasswordReducer, registerReducer, toggleFormModalReducer, userReducer } from '../account/slices';
 import {
   beingawareReducer,
-  blurReducer,
-  bottomBarReducer,
-  exerciseReducer,
-  forgotPasswordReducer,
-  loginReducer,
   lumoraReducer,
   meditateHeaderReducer,
   mindfulnessReducer,
+  sidemenuReducer,
+} from '../browsing/slices';
+import {
+  blurReducer,
+  bottomBarReducer,
+  loginReducer,
   navigationReducer,
   networkReducer,
   nodeReducer,
-  progressReducer,
-  registerReducer,
-  sidemenuReducer,
-  toggleFormModalReducer,
-  userReducer,
-} from './slices';
+} from '../frame/slices';
+import { exerciseReducer } from '../playback/exerciseSlice';
+import { progressReducer } from '../progress/slices';
 
 /** The eighteen slices, in their declared order. */
 export const slices = {

@@ -1,17 +1,10 @@
-import { ActionTypes as T, getExercises, nextExercise, setBottomBarItem } from './actions';
+import { ActionTypes as T, getExercises, nextExercise, setBottomBarItem } from '../frame/actions';
 import { slices } from './rootReducer';
-import {
-  bottomBarReducer,
-  exerciseReducer,
-  forgotPasswordReducer,
-  loginReducer,
-  lumoraReducer,
-  nodeReducer,
-  progressReducer,
-  registerReducer,
-  toggleFormModalReducer,
-  userReducer,
-} from './slices';
+import { forgotPasswordReducer, registerReducer, toggleFormModalReducer, userReducer } from '../account/slices';
+import { lumoraReducer } from '../browsing/slices';
+import { bottomBarReducer, loginReducer, nodeReducer } from '../frame/slices';
+import { exerciseReducer } from '../playback/exerciseSlice';
+import { progressReducer } from '../progress/slices';
 
 const init = <S>(reducer: (s: S | undefined, a: { type: string }) => S) => reducer(undefined, { type: '@@init' });
 const run = <S>(reducer: (s: S | undefined, a: any) => S, ...actions: any[]) =>

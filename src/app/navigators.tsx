@@ -14,7 +14,7 @@ import {
 import { DisclaimerScreen } from '../info/screens';
 import { ExercisePlayerScreen, ExerciseSettingsControl, PrePlayScreen } from '../playback/screens';
 import { NextExerciseScreen, ProgressScreen } from '../progress/screens';
-import { iPhone5 } from './screenSize';
+import { iPhone5 } from '../ui/screenSize';
 import { createSwitchNavigator } from './SwitchNavigator';
 
 const HEADER_DARK = '#0b0e12';

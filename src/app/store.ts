@@ -7,12 +7,12 @@ import { createOrderedStorage } from '../platform/storage/orderedStorage';
 import type { KeyValueStorage } from '../platform/storage/types';
 import type { NetworkStatus } from '../platform/network/types';
 import { diagnostics } from '../platform/diagnostics';
-import { createActionLogger } from './logger';
-import type { Navigator } from './NavigationService';
-import { createSnapshotWriter, persistRoot, persistSlice, type SnapshotWriter } from './persistence';
+import { createActionLogger } from '../frame/logger';
+import type { Navigator } from '../frame/NavigationService';
+import { createSnapshotWriter, persistRoot, persistSlice, type SnapshotWriter } from '../frame/persistence';
 import { slices, type RootState } from './rootReducer';
 import { RootFlow } from './rootFlow';
-import { nodeReducer } from './slices';
+import { nodeReducer } from '../frame/slices';
 
 /** What the workflows reach through the saga context. */
 export type AppServices = {

@@ -1,7 +1,7 @@
 // Test helper: the real slices, without workflows, recording every action that reaches them.
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
 
-import type { Action } from './actions';
+import type { Action } from '../frame/actions';
 import { slices, type RootState } from './rootReducer';
 
 export type DeepPartial<T> = { [K in keyof T]?: T[K] extends object ? DeepPartial<T[K]> : T[K] };

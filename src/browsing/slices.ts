@@ -1,0 +1,67 @@
+import { createReducer, type Reducer } from '@reduxjs/toolkit';
+
+import { ActionTypes as T, type Action } from '../frame/actions';
+import type { NodeRecord } from '../frame/slices';
+
+// Every transition yields a new record (Immer under createReducer); an action a
+// slice does not list leaves it untouched.
+
+export const sidemenuReducer = createReducer({ currentItem: 'Meditate' as string }, (b) =>
+  b.addCase(T.SET_MENUITEM, (s, a: Action) => {
+    s.currentItem = a.payload?.curItem;
+  }),
+);
+
+type TrackState<K extends string> = { error: boolean; isFetchingData: boolean } & { [key in K]: NodeRecord | [] };
+
+function trackSlice<K extends string>(
+  dataField: K,
+  get: string,
+  success: string,
+  fail: string,
+  clean: string,
+): Reducer<TrackState<K>> {
+  const initial = { error: false, isFetchingData: false, [dataField]: [] } as TrackState<K>;
+  return (state = initial, action: Action) => {
+    switch (action.type) {
+      case get:
+        return { ...state, isFetchingData: true };
+      case success:
+        return { ...state, isFetchingData: false, [dataField]: action.payload?.node };
+      case fail:
+        return { ...state, error: true, isFetchingData: false };
+      case clean:
+        return { ...state, isFetchingData: false, [dataField]: [] };
+      default:
+        return state;
+    }
+  };
+}
+
+export const lumoraReducer = trackSlice(
+  'lumoraData',
+  T.GET_LUMORA,
+  T.GET_LUMORA_SUCCESS,
+  T.GET_LUMORA_FAIL,
+  T.CLEAN_LUMORA,
+);
+export const mindfulnessReducer = trackSlice(
+  'mindfulnessData',
+  T.GET_MINDFULNESS,
+  T.GET_MINDFULNESS_SUCCESS,
+  T.GET_MINDFULNESS_FAIL,
+  T.CLEAN_MINDFULNESS,
+);
+export const beingawareReducer = trackSlice(
+  'beingawareData',
+  T.GET_BEINGAWARE,
+  T.GET_BEINGAWARE_SUCCESS,
+  T.GET_BEINGAWARE_FAIL,
+  T.CLEAN_AWARENESS,
+);
+
+export const meditateHeaderReducer = createReducer({ curHeaderItem: 'Hushvale' as string }, (b) =>
+  b.addCase(T.SET_HEADERITEM, (s, a: Action) => {
+    s.curHeaderItem = a.payload?.headerItem;
+  }),
+);

@@ -1,0 +1,30 @@
+import { createReducer } from '@reduxjs/toolkit';
+
+import { ActionTypes as T, type Action } from '../frame/actions';
+
+// Every transition yields a new record (Immer under createReducer); an action a
+// slice does not list leaves it untouched.
+
+export type ProgressState = { error: boolean; isFetchingData: boolean; progressData: Record<string, any> | null };
+
+export const progressReducer = createReducer(
+  { error: false, isFetchingData: false, progressData: null } as ProgressState,
+  (b) =>
+    b
+      .addCase(T.GET_PROGRESS, (s) => {
+        s.isFetchingData = true;
+      })
+      .addCase(T.GET_PROGRESS_SUCCESS, (s, a: Action) => {
+        s.isFetchingData = false;
+        s.progressData = a.payload ?? null;
+      })
+      .addCase(T.GET_PROGRESS_FAIL, (s) => {
+        s.error = true;
+        s.isFetchingData = false;
+      })
+      // unlike the tracks, cleaning keeps the screen behind its loader until the next answer
+      .addCase(T.CLEAN_PROGRESS, (s) => {
+        s.isFetchingData = true;
+        s.progressData = null;
+      }),
+);

@@ -1,0 +1,8 @@
+// The shared kit every feature draws with.
+export { BlurOverlay } from './BlurOverlay';
+export { colors } from './colors';
+export { CrossIcon } from './CrossIcon';
+export { APP_FONTS } from './fonts';
+export { LoadingIndicator } from './LoadingIndicator';
+export { iPhone5, iPhoneX } from './screenSize';
+export { StandardButton, type StandardButtonProps } from './StandardButton';
