@@ -1,9 +1,8 @@
+import type { ProgressFacts } from './store';
 import type { NodeTree } from './tree';
 
 // Progress arithmetic: counts, practice minutes and day streaks from a user's
-// completions. Pure functions of their inputs (the clock comes in as `now`).
-
-export type Completion = { nodeId: number; at: number };
+// running totals. Pure functions of their inputs (the clock comes in as `now`).
 
 const formats = new Map<string, Intl.DateTimeFormat>();
 
@@ -19,37 +18,42 @@ export function dayIn(timeZone: string): (at: number) => string {
   return (at) => format.format(new Date(at));
 }
 
-const dayNumber = (day: string) => Date.UTC(+day.slice(0, 4), +day.slice(5, 7) - 1, +day.slice(8, 10)) / 86_400_000;
+/** Days since the epoch of a "YYYY-MM-DD" day, so that neighbouring days differ by one. */
+export const dayNumber = (day: string) =>
+  Date.UTC(+day.slice(0, 4), +day.slice(5, 7) - 1, +day.slice(8, 10)) / 86_400_000;
 
-/**
- * Streaks over the days on which something was completed. The current streak
- * still counts on a day with no practice yet, as long as yesterday had one.
- */
-export function streaks(days: Iterable<string>, today: string): { current: number; best: number } {
-  const numbers = [...new Set(days)].map(dayNumber).sort((a, b) => a - b);
+export type StreakState = { lastDay: number; run: number; best: number };
+
+/** The last day with a completion, the run of days ending there and the longest run. */
+export function streakState(dayNumbers: Iterable<number>): StreakState | null {
+  const numbers = [...new Set(dayNumbers)].sort((a, b) => a - b);
   let best = 0;
   let run = 0;
   for (let i = 0; i < numbers.length; i++) {
     run = i > 0 && numbers[i] === numbers[i - 1]! + 1 ? run + 1 : 1;
     best = Math.max(best, run);
   }
-  const last = numbers[numbers.length - 1];
-  const current = last !== undefined && dayNumber(today) - last <= 1 ? run : 0;
-  return { current, best };
+  const lastDay = numbers[numbers.length - 1];
+  return lastDay === undefined ? null : { lastDay, run, best };
+}
+
+/** The current streak still counts on a day with no practice yet, as long as yesterday had one. */
+const current = (state: StreakState | null, today: number) => (state && today - state.lastDay <= 1 ? state.run : 0);
+
+/** Streaks over the days ("YYYY-MM-DD") on which something was completed. */
+export function streaks(days: Iterable<string>, today: string): { current: number; best: number } {
+  const state = streakState([...days].map(dayNumber));
+  return { current: current(state, dayNumber(today)), best: state?.best ?? 0 };
 }
 
 const round = (n: number, places: number) => Math.round(n * 10 ** places) / 10 ** places;
 
-export function progressRecord(tree: NodeTree, completions: Completion[], now: Date, timeZone: string) {
-  const kept = completions.filter((c) => tree.isExercise(c.nodeId));
+/** The progress record from a user's running totals; costs the same however many completions there are. */
+export function progressRecord(tree: NodeTree, facts: ProgressFacts, now: Date, timeZone: string) {
+  const kept = facts.counts.filter((c) => tree.isExercise(c.nodeId));
   const done = new Set(kept.map((c) => c.nodeId));
-  const day = dayIn(timeZone);
-  const { current, best } = streaks(
-    kept.map((c) => day(c.at)),
-    day(now.getTime()),
-  );
   // Every completion counts as practice time, a repeated exercise included.
-  const seconds = kept.reduce((sum, c) => sum + tree.seconds(c.nodeId), 0);
+  const seconds = kept.reduce((sum, c) => sum + c.count * tree.seconds(c.nodeId), 0);
 
   const record: Record<string, unknown> = {};
   let completed = 0;
@@ -71,8 +75,8 @@ export function progressRecord(tree: NodeTree, completions: Completion[], now: D
       total,
       percentage: total ? round(completed / total, 4) : 0,
       minutes: round(seconds / 60, 1),
-      current_streak: current,
-      best_streak: best,
+      current_streak: current(facts.streak, dayNumber(dayIn(timeZone)(now.getTime()))),
+      best_streak: facts.streak?.best ?? 0,
     },
     ...record,
   };

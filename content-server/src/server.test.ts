@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { loggablePath } from './server';
+import { loggablePath } from './app';
+import { DEFAULTS, optionsFromEnv, resolveSettings } from './settings';
 import { API, testServer, type Call, type TestServer } from './testing';
 
 const tq = (token: string, extra: Record<string, string> = {}) => new URLSearchParams({ token, ...extra }).toString();
@@ -571,6 +572,41 @@ describe('media, site, web app and CORS', () => {
 describe('settings', () => {
   it('refuses to start with a time zone it does not know', async () => {
     await expect(testServer({ timeZone: 'Mars/Base' })).rejects.toThrow(/unknown time zone "Mars\/Base"/);
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT must be a whole number, not "eighty"/],
+    [{ LUMORA_PASSWORD_COST: '17.5' }, /LUMORA_PASSWORD_COST must be a whole number/],
+    [{ LUMORA_LOG: 'maybe' }, /LUMORA_LOG must be 1 or 0/],
+    [{ LUMORA_SYNCHRONOUS: 'OFF' }, /LUMORA_SYNCHRONOUS must be FULL or NORMAL/],
+  ])('refuses the environment %o', (env, message) => {
+    expect(() => optionsFromEnv(env)).toThrow(message);
+  });
+
+  it.each([
+    [{ port: 70_000 }, /port must be a whole number from 0 to 65535/],
+    [{ port: Number.NaN }, /port must be/],
+    [{ authRateLimit: { max: 0, windowMs: 60_000 } }, /authRateLimit/],
+  ])('refuses the options %o', (options, message) => {
+    expect(() => resolveSettings(options)).toThrow(message);
+  });
+
+  it('reads every setting from the environment, leaving unset ones to the defaults', () => {
+    const options = optionsFromEnv({
+      PORT: '0',
+      LUMORA_TRUST_PROXY: '2',
+      LUMORA_REGISTER_PER_MINUTE: '5',
+      LUMORA_SYNCHRONOUS: 'normal',
+      LUMORA_CORS_ORIGINS: 'https://a.example, https://b.example',
+    });
+    expect(resolveSettings(options)).toMatchObject({
+      port: 0,
+      trustProxy: 2,
+      registrationRateLimit: { max: 5, windowMs: 60_000 },
+      synchronous: 'NORMAL',
+      corsOrigins: ['https://a.example', 'https://b.example'],
+      completionRateLimit: DEFAULTS.completionRateLimit,
+    });
   });
 });
 

@@ -1,8 +1,11 @@
+import type { FastifyInstance } from 'fastify';
 import http from 'node:http';
+import { buildApp, type SentMail } from './app';
 import { startServer, type RunningServer, type ServerOptions } from './server';
 
-// Helpers for the server's own tests: a fresh server on a free port with an
-// in-memory database, a cheap password hash and a clock the test moves.
+// Helpers for the server's own tests: a fresh app with an in-memory database, a
+// cheap password hash and a clock the test moves, driven either through
+// `inject` (no socket) or over real HTTP on a free port.
 
 export const API = '/data/public/index.php';
 
@@ -24,7 +27,20 @@ function request(url: string, { method = 'GET', body, headers = {} }: Call) {
   });
 }
 
-export type TestServer = RunningServer & {
+const parsed = (status: number, headers: http.IncomingHttpHeaders, text: string): Answer => {
+  let body: unknown = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // not JSON: handed back as text
+  }
+  return { status, headers, body };
+};
+
+const fullPath = (path: string) => (path.startsWith('/') ? path : `${API}/${path}`);
+
+/** The calls every test client offers, over whichever transport `call` uses. */
+export type Client = {
   clock: { now: Date };
   call(path: string, init?: Call): Promise<Answer>;
   register(email: string, password?: string, name?: string): Promise<Answer>;
@@ -33,47 +49,19 @@ export type TestServer = RunningServer & {
   complete(token: string, nodeId: number, userId: number): Promise<Answer>;
 };
 
+export type TestServer = RunningServer & Client;
+export type TestApp = Client & { app: FastifyInstance; outbox(): SentMail[]; close(): Promise<void> };
+
 let counter = 0;
 
-export async function testServer(options: ServerOptions = {}): Promise<TestServer> {
-  const clock = { now: new Date('2030-03-10T09:00:00Z') };
-  const server = await startServer({
-    port: 0,
-    dbPath: ':memory:',
-    log: false,
-    passwordCost: 10,
-    now: () => clock.now,
-    timeZone: 'UTC',
-    ...options,
+export const registration = (email: string, password = 'long enough', name = 'Test User') =>
+  JSON.stringify({
+    user: JSON.stringify({ email, password, first_name: '', last_name: '', name, user_type_id: '1', email_list: true }),
   });
-  const call = async (path: string, init: Call = {}): Promise<Answer> => {
-    const { status, headers, text } = await request(
-      `${server.url}${path.startsWith('/') ? path : `${API}/${path}`}`,
-      init,
-    );
-    let body: unknown = text;
-    try {
-      body = JSON.parse(text);
-    } catch {
-      // not JSON: handed back as text
-    }
-    return { status, headers, body };
-  };
-  const register = (email: string, password = 'long enough', name = 'Test User') =>
-    call('user', {
-      method: 'POST',
-      body: JSON.stringify({
-        user: JSON.stringify({
-          email,
-          password,
-          first_name: '',
-          last_name: '',
-          name,
-          user_type_id: '1',
-          email_list: true,
-        }),
-      }),
-    });
+
+function client(call: Client['call'], clock: { now: Date }): Client {
+  const register = (email: string, password?: string, name?: string) =>
+    call('user', { method: 'POST', body: registration(email, password, name) });
   const login = async (email: string, password = 'long enough') => {
     const answer = await call('auth', { method: 'POST', body: JSON.stringify({ email, password }) });
     if (!answer.body?.status?.success) throw new Error(`login failed: ${JSON.stringify(answer.body)}`);
@@ -87,5 +75,46 @@ export async function testServer(options: ServerOptions = {}): Promise<TestServe
     const completion = JSON.stringify({ state: '', node_id: nodeId, user_id: String(userId), responses: [] });
     return call(`response?${new URLSearchParams({ completion, token })}`, { method: 'POST' });
   };
-  return { ...server, clock, call, register, login, newUser, complete };
+  return { clock, call, register, login, newUser, complete };
+}
+
+function testOptions(options: ServerOptions) {
+  const clock = { now: new Date('2030-03-10T09:00:00Z') };
+  const settings: ServerOptions = {
+    port: 0,
+    dbPath: ':memory:',
+    log: false,
+    passwordCost: 10,
+    now: () => clock.now,
+    timeZone: 'UTC',
+    ...options,
+  };
+  return { clock, settings };
+}
+
+/** The server on a free port, for what needs a socket: ranges, sizes, malformed requests, real clients. */
+export async function testServer(options: ServerOptions = {}): Promise<TestServer> {
+  const { clock, settings } = testOptions(options);
+  const server = await startServer(settings);
+  const call = async (path: string, init: Call = {}) => {
+    const { status, headers, text } = await request(`${server.url}${fullPath(path)}`, init);
+    return parsed(status, headers, text);
+  };
+  return { ...server, ...client(call, clock) };
+}
+
+/** The app without a socket, driven through `inject`. */
+export async function testApp(options: ServerOptions = {}): Promise<TestApp> {
+  const { clock, settings } = testOptions(options);
+  const app = await buildApp(settings);
+  const call = async (path: string, { method = 'GET', body, headers = {} }: Call = {}) => {
+    const answer = await app.inject({
+      method: method as 'GET',
+      url: fullPath(path),
+      headers: { 'content-type': 'application/json', ...headers },
+      ...(body !== undefined ? { payload: body } : {}),
+    });
+    return parsed(answer.statusCode, answer.headers as http.IncomingHttpHeaders, answer.body);
+  };
+  return { ...client(call, clock), app, outbox: () => [...app.lumora.sentMail], close: () => app.close() };
 }

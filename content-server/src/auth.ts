@@ -1,0 +1,41 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { refuse } from './answers';
+import { digest } from './secrets';
+import type { Store, UserRow } from './store';
+
+// Who is calling, decided once per request from the route's config: `auth: 'user'`
+// needs a valid token; `auth: 'viewer'` takes a valid token or none (absent, empty
+// or the text "null") and refuses an unknown one. Handlers read `request.user`.
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    auth?: 'user' | 'viewer';
+  }
+  interface FastifyRequest {
+    /** The token's user; null for an anonymous viewer or a route without `auth`. */
+    user: UserRow | null;
+  }
+}
+
+/** The token of the query, or null when there is none. */
+export function tokenOf(request: FastifyRequest): string | null {
+  const t = (request.query as { token?: unknown } | undefined)?.token;
+  return typeof t !== 'string' || t === '' || t === 'null' ? null : t;
+}
+
+export function addAuthentication(api: FastifyInstance, store: Store, now: () => number) {
+  api.decorateRequest('user', null);
+  // After validation, so the token is known to be one short text.
+  api.addHook('preHandler', async (request, reply) => {
+    const need = request.routeOptions.config.auth;
+    if (!need) return;
+    const token = tokenOf(request);
+    if (token === null) {
+      if (need === 'user') return refuse(request, reply, 401, 'not logged in');
+      return;
+    }
+    const user = await store.userByToken(digest(token), now());
+    if (!user) return refuse(request, reply, 401, 'token invalid or expired');
+    request.user = user;
+  });
+}

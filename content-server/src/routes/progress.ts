@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify';
+import { answers, completionAnswer, progressAnswer, refuse, tokenQuery, tokenText } from '../answers';
+import { progressRecord } from '../progress';
+import { readCompletion } from '../records';
+import type { ApiContext } from './context';
+
+// Completions and the progress record drawn from them.
+
+export async function progressRoutes(api: FastifyInstance, { store, tree, settings }: ApiContext) {
+  api.post<{ Querystring: { token: string; completion: string } }>('/response', {
+    config: { auth: 'user', refusal: { success: false } },
+    schema: {
+      querystring: {
+        type: 'object',
+        required: ['token', 'completion'],
+        properties: { token: tokenText, completion: { type: 'string', maxLength: 2048 } },
+      },
+      response: answers(completionAnswer),
+    },
+    handler: async (request, reply) => {
+      const user = request.user!;
+      const read = readCompletion(request.query.completion);
+      if (!read.ok) return refuse(request, reply, 400, read.reason);
+      const { nodeId, userId } = read.value;
+      if (userId !== String(user.id)) return refuse(request, reply, 403, 'user_id does not match the logged-in user');
+      if (!tree.isExercise(nodeId)) return refuse(request, reply, 404, `no exercise ${nodeId}`);
+      if (user.user_type !== 3 && tree.isLocked(nodeId, await store.doneIds(user.id)))
+        return refuse(request, reply, 409, 'this exercise is still locked');
+      await store.insertCompletion(user.id, nodeId, settings.now().getTime());
+      return { success: true, status: { success: true } };
+    },
+  });
+
+  api.get('/progress', {
+    config: { auth: 'user' },
+    schema: { querystring: tokenQuery, response: answers(progressAnswer) },
+    handler: async (request) =>
+      progressRecord(tree, await store.progressFacts(request.user!.id), settings.now(), settings.timeZone),
+  });
+}
