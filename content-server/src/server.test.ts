@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { loggablePath } from './app';
 import { DEFAULTS, optionsFromEnv, resolveSettings } from './settings';
-import { API, testServer, type Call, type TestServer } from './testing';
+import { API, testApp, testServer, type Call, type Client, type TestApp, type TestServer } from './testing';
 
 const tq = (token: string, extra: Record<string, string> = {}) => new URLSearchParams({ token, ...extra }).toString();
 
@@ -22,15 +22,15 @@ function leaves(node: Leaf): Leaf[] {
   return node.children ? node.children.flatMap(leaves) : [node];
 }
 
-async function leafMap(s: TestServer, trackId: number, token?: string) {
+async function leafMap(s: Client, trackId: number, token?: string) {
   const answer = await s.call(`node/${trackId}${token ? `?${tq(token)}` : ''}`);
   return new Map(leaves(answer.body.node).map((l) => [l.id, l]));
 }
 
 describe('accounts', () => {
-  let s: TestServer;
+  let s: TestApp;
   beforeAll(async () => {
-    s = await testServer({ authRateLimit: { max: 1000, windowMs: 60_000 } });
+    s = await testApp({ authRateLimit: { max: 1000, windowMs: 60_000 } });
   });
   afterAll(() => s.close());
 
@@ -147,7 +147,7 @@ describe('accounts', () => {
   });
 
   it('expires tokens after the configured time', async () => {
-    const short = await testServer({ tokenTtlSeconds: 60 });
+    const short = await testApp({ tokenTtlSeconds: 60 });
     try {
       const { token } = await short.newUser();
       short.clock.now = new Date(short.clock.now.getTime() + 59_000);
@@ -161,9 +161,9 @@ describe('accounts', () => {
 });
 
 describe('reset mail', () => {
-  let s: TestServer;
+  let s: TestApp;
   beforeAll(async () => {
-    s = await testServer();
+    s = await testApp();
   });
   afterAll(() => s.close());
 
@@ -206,9 +206,9 @@ describe('reset mail', () => {
 });
 
 describe('nodes, completions and locks', () => {
-  let s: TestServer;
+  let s: TestApp;
   beforeAll(async () => {
-    s = await testServer();
+    s = await testApp();
   });
   afterAll(() => s.close());
 
@@ -315,7 +315,7 @@ describe('progress', () => {
   const day = (iso: string) => new Date(iso);
 
   it('counts per track, adds the real audio minutes and counts streaks over several days', async () => {
-    const s = await testServer();
+    const s = await testApp();
     try {
       const u = await s.newUser();
       const empty = (await s.call(`progress?${tq(u.token)}`)).body;
@@ -373,7 +373,7 @@ describe('progress', () => {
     ['UTC', 1],
     ['Pacific/Auckland', 2],
   ])('counts streak days in the configured time zone (%s)', async (timeZone, best) => {
-    const s = await testServer({ timeZone });
+    const s = await testApp({ timeZone });
     try {
       const u = await s.newUser();
       // 10:30 and 11:30 UTC are one day in UTC, but either side of midnight in Auckland (UTC+13).
@@ -571,7 +571,7 @@ describe('media, site, web app and CORS', () => {
 
 describe('settings', () => {
   it('refuses to start with a time zone it does not know', async () => {
-    await expect(testServer({ timeZone: 'Mars/Base' })).rejects.toThrow(/unknown time zone "Mars\/Base"/);
+    await expect(testApp({ timeZone: 'Mars/Base' })).rejects.toThrow(/unknown time zone "Mars\/Base"/);
   });
 
   it.each([
@@ -615,12 +615,12 @@ describe('restarts', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-db-'));
     const dbPath = path.join(dir, 'lumora.db');
     try {
-      const first = await testServer({ dbPath });
+      const first = await testApp({ dbPath });
       const u = await first.newUser('stays@example.com');
       await first.complete(u.token, 411, u.id);
       await first.close();
 
-      const second = await testServer({ dbPath });
+      const second = await testApp({ dbPath });
       try {
         const token = await second.login('stays@example.com');
         expect((await second.call(`progress?${tq(token)}`)).body.summary.completed).toBe(1);
