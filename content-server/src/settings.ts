@@ -139,7 +139,7 @@ export function resolveSettings(options: ServerOptions = {}): Settings {
  * Server options from environment variables (see content-server/README.md).
  * Unset or empty variables leave the default; a value that cannot be read is an error.
  */
-export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
+export function optionsFromEnv(env: Record<string, string | undefined>): ServerOptions {
   const problems: string[] = [];
   const text = (name: string) => (env[name] === undefined || env[name] === '' ? undefined : env[name]!.trim());
   const number = (name: string) => {
