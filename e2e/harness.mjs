@@ -1,7 +1,7 @@
 // Shared pieces of the browser journeys: the companion server on a free port
-// with a fresh database, serving the web build; Debian's chromium driven by
-// playwright-core; screenshots under e2e/artifacts/.
-import { existsSync, mkdirSync } from 'node:fs';
+// with a throw-away database of its own, serving the web build; Debian's
+// chromium driven by playwright-core; screenshots under e2e/artifacts/.
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -16,18 +16,37 @@ export const ARTIFACTS = resolve('e2e/artifacts');
 mkdirSync(ARTIFACTS, { recursive: true });
 
 /**
- * The server with an in-memory database; `options` go to startServer.
+ * The server with a database file in a folder of its own, removed when the
+ * server closes, so journey files running side by side never share users or
+ * completions; `options` go to startServer.
  * E2E_WEB_ROOT points the journeys at a web build other than dist/.
  */
 export async function startStack(options = {}) {
   const webRoot = resolve(process.env.E2E_WEB_ROOT || 'dist');
-  return startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dbPath: ':memory:',
-    log: false,
-    webRoot,
-    ...options,
+  const dbFolder = mkdtempSync(join(tmpdir(), 'lumora-e2e-'));
+  let server;
+  try {
+    server = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dbPath: join(dbFolder, 'lumora.db'),
+      log: false,
+      webRoot,
+      ...options,
+    });
+  } catch (error) {
+    rmSync(dbFolder, { recursive: true, force: true });
+    throw error;
+  }
+  const close = server.close.bind(server);
+  return Object.assign(server, {
+    async close() {
+      try {
+        await close();
+      } finally {
+        rmSync(dbFolder, { recursive: true, force: true });
+      }
+    },
   });
 }
 

@@ -1,20 +1,82 @@
-// `npm test`: the check, then every test layer: unit and integration (jest),
-// then the browser journeys against the web build and the companion server.
-import { spawnSync } from 'node:child_process';
+// `npm test`: every layer at once — the check (format, lint, types, import
+// cycles), unit and integration tests (jest), the browser journeys against the
+// web build and the companion server. Each layer's output is printed whole, in
+// this order, as soon as it and the layers before it have finished; then a
+// summary with each layer's time and the counts of passed and failed tests.
+//   node scripts/test.mjs [layer…]   only the layers whose names start with one of these
+import { spawn } from 'node:child_process';
 
-const only = process.argv[2];
-const layers = [
-  ['check', 'node', ['scripts/check.mjs']],
-  ['unit and integration', 'npx', ['jest', '--ci']],
-  ['browser journeys', 'node', ['e2e/run.mjs']],
-].filter(([name]) => !only || name.startsWith(only));
+const LAYERS = [
+  { name: 'check', cmd: 'node', args: ['scripts/check.mjs'] },
+  { name: 'unit and integration', cmd: 'npx', args: ['jest', '--ci'] },
+  { name: 'browser journeys', cmd: 'node', args: ['e2e/run.mjs'] },
+];
 
-const results = [];
-for (const [name, cmd, args] of layers) {
-  console.log(`\n=== ${name} ===`);
-  const run = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
-  results.push([name, run.status === 0]);
+/** Passed and failed test counts from a layer's output (jest's summary, node's test runner, our runners). */
+export function countsIn(output) {
+  const jest = output.match(/^Tests:\s+(.*)$/m);
+  if (jest) {
+    const n = (word) => Number(jest[1].match(new RegExp(`(\\d+) ${word}`))?.[1] ?? 0);
+    return { pass: n('passed'), fail: n('failed') };
+  }
+  const plain = [...output.matchAll(/^\w+: (\d+) passed, (\d+) failed/gm)].at(-1);
+  if (plain) return { pass: Number(plain[1]), fail: Number(plain[2]) };
+  const node = (word) => Number([...output.matchAll(new RegExp(`^# ${word} (\\d+)$`, 'gm'))].at(-1)?.[1] ?? 0);
+  if (/^# pass \d+$/m.test(output)) return { pass: node('pass'), fail: node('fail') + node('cancelled') };
+  return undefined;
 }
-console.log('');
-for (const [name, ok] of results) console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}`);
-process.exit(results.every(([, ok]) => ok) ? 0 : 1);
+
+function runLayer({ cmd, args }) {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, CI: '1' } });
+    const chunks = [];
+    child.stdout.on('data', (c) => chunks.push(c));
+    child.stderr.on('data', (c) => chunks.push(c));
+    child.on('error', (error) => chunks.push(Buffer.from(`${error}\n`)));
+    child.on('close', (code) =>
+      resolve({ ok: code === 0, output: Buffer.concat(chunks).toString(), seconds: (Date.now() - started) / 1000 }),
+    );
+  });
+}
+
+async function main() {
+  const wanted = process.argv.slice(2);
+  const layers = LAYERS.filter((l) => !wanted.length || wanted.some((w) => l.name.startsWith(w)));
+  const started = Date.now();
+  const results = new Array(layers.length);
+  let printed = 0;
+  const flush = () => {
+    while (printed < layers.length && results[printed]) {
+      const r = results[printed];
+      console.log(`\n=== ${layers[printed].name} (${r.seconds.toFixed(1)} s) ===`);
+      process.stdout.write(r.output.endsWith('\n') || !r.output ? r.output : `${r.output}\n`);
+      printed++;
+    }
+  };
+  await Promise.all(
+    layers.map(async (layer, i) => {
+      results[i] = await runLayer(layer);
+      flush();
+    }),
+  );
+
+  console.log('');
+  let pass = 0;
+  let fail = 0;
+  layers.forEach((layer, i) => {
+    const r = results[i];
+    const counts = countsIn(r.output);
+    pass += counts?.pass ?? 0;
+    // a layer that failed without a failed test (a lint error, a build) counts as one failure
+    fail += counts?.fail || (r.ok ? 0 : 1);
+    const tally = counts ? `, ${counts.pass} passed, ${counts.fail} failed` : '';
+    console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${layer.name} (${r.seconds.toFixed(1)} s${tally})`);
+  });
+  const ok = results.every((r) => r.ok);
+  console.log(`npm test: ${ok ? 'ok' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  console.log(`total: ${pass} passed, ${fail} failed`);
+  return ok ? 0 : 1;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) process.exit(await main());

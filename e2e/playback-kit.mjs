@@ -1,0 +1,129 @@
+// Shared pieces of the playback journeys: the server with a demo user, a page
+// that counts every audio and video element it creates, and the steps of
+// opening, playing and finishing an exercise.
+import { openApp, screenshot, useStack } from './harness.mjs';
+
+export const DEMO = { email: 'player@lumora.test', password: 'quiet-garden-42', name: 'Player' };
+export const WAIT = { timeout: 20_000 };
+
+/** Counts every audio and video element the page creates; "live" ones still hold a source. */
+function countMediaElements() {
+  const made = [];
+  const NativeAudio = window.Audio;
+  window.Audio = function Audio(...args) {
+    const element = new NativeAudio(...args);
+    made.push(element);
+    return element;
+  };
+  window.Audio.prototype = NativeAudio.prototype;
+  const createElement = document.createElement.bind(document);
+  document.createElement = (tag, ...rest) => {
+    const element = createElement(tag, ...rest);
+    if (/^(audio|video)$/i.test(String(tag))) made.push(element);
+    return element;
+  };
+  window.__media = () => ({
+    created: made.length,
+    live: made.filter((e) => e.hasAttribute('src') || e.srcObject).length,
+    playing: made.filter((e) => !e.paused).length,
+    inDocument: document.querySelectorAll('audio, video, iframe').length,
+    playback: { ...(window.__lumoraPlayback ?? {}) },
+  });
+}
+
+/**
+ * One server (with the demo user) and one browser for the journey file;
+ * `open()` gives a fresh context on the app that counts its media elements.
+ */
+export function usePlayback() {
+  const stack = useStack({ passwordCost: 10, demoUser: DEMO });
+  return { open: (options) => open(stack, options) };
+}
+
+async function open(stack, options = {}) {
+  const opened = await openApp(stack.browser, stack.server.url, options);
+  await opened.context.addInitScript(countMediaElements);
+  await opened.page.reload();
+  return { ...opened, ui: on(opened.page) };
+}
+
+function on(page) {
+  const visible = (locator) => locator.filter({ visible: true }).first();
+  const self = {
+    text: (t, exact = true) => visible(page.getByText(t, { exact })),
+    button: (name) => visible(page.getByRole('button', { name, exact: true })),
+    label: (name) => page.getByLabel(name, { exact: true }).filter({ visible: true }).last(),
+    see: (t, exact = true) => self.text(t, exact).waitFor(WAIT),
+    gone: (t) =>
+      page
+        .getByText(t, { exact: true })
+        .filter({ visible: true })
+        .first()
+        .waitFor({ state: 'hidden', ...WAIT }),
+    state: (fn) => page.evaluate(fn),
+    media: () => page.evaluate(() => window.__media()),
+    async home() {
+      await self.see('Meditate in the Hushvale');
+    },
+    async openArriving() {
+      await visible(page.getByRole('button', { name: /Discover Lumora/ })).click();
+      await self.see('First Steps');
+      await visible(page.getByRole('button', { name: /^Arriving, exercise 1, open/ })).click();
+      await visible(page.getByRole('heading', { name: 'Arriving' })).waitFor(WAIT);
+    },
+    async play() {
+      const anyway = page.getByRole('button', { name: 'Play anyway', exact: true }).filter({ visible: true });
+      if (await anyway.count()) await anyway.first().click();
+      else await self.label('Play').click();
+      await visible(page.getByRole('button', { name: 'Forward 15 seconds' })).waitFor(WAIT);
+    },
+    async login() {
+      await page.getByLabel('Open menu').first().click();
+      await page.waitForTimeout(500);
+      await self.button('Login').click();
+      const form = page.getByLabel('Login form', { exact: true });
+      await form.getByLabel('Email', { exact: true }).fill(DEMO.email);
+      await form.getByLabel('Password', { exact: true }).fill(DEMO.password);
+      await form.getByLabel('Password', { exact: true }).blur();
+      await self.button('Log in').click();
+      await page.waitForFunction(() => window.store.getState().loginReducer.isLoggedIn, null, WAIT);
+      const close = page.getByLabel(/^(Success|Error) message$/).getByRole('button', { name: 'Close', exact: true });
+      if (await close.count())
+        await close
+          .first()
+          .click()
+          .catch(() => undefined);
+    },
+    /** Drags a slider from its left edge to the given share of its width. */
+    async drag(name, share) {
+      const box = await self.label(name).boundingBox();
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + 2, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + (box.width * share * i) / 10, y);
+      await page.mouse.up();
+    },
+    /** Presses forward until the dialog shows, waiting out triggers that refuse the move. */
+    async forwardToEnd() {
+      // bounded by time, not presses: triggers that refuse the move play in real time
+      const deadline = Date.now() + 150_000;
+      while (Date.now() < deadline) {
+        if (await page.getByText('Well done!', { exact: true }).filter({ visible: true }).count()) return;
+        const resume = page.getByRole('button', { name: 'Resume', exact: true }).filter({ visible: true });
+        if (await resume.count()) await resume.first().click();
+        else await visible(page.getByRole('button', { name: 'Forward 15 seconds' })).click();
+        await page.waitForTimeout(1000);
+      }
+      await screenshot(page, 'playback-stuck');
+      throw new Error('the exercise did not end');
+    },
+  };
+  return self;
+}
+
+export const audioPlaying = () => window.__media().playing > 0;
+
+/** The visible button whose accessible name matches. */
+export function visibleButton(page, name) {
+  return page.getByRole('button', { name }).filter({ visible: true }).first();
+}
