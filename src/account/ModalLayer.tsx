@@ -1,4 +1,4 @@
-import { shallowEqual, useDispatch, useSelector, useStore } from 'react-redux';
+import { shallowEqual } from 'react-redux';
 
 import {
   closeForgotPasswordModal,
@@ -7,8 +7,8 @@ import {
   removeBlur,
   type Action,
 } from '../frame/actions';
+import { useAppDispatch, useAppSelector, useAppStore } from '../frame/hooks';
 import { NavigationService } from '../frame/NavigationService';
-import type { RootState } from '../frame/state';
 import { ForgotPasswordForm, LoginForm, RegisterForm } from './forms';
 import { closeSteps, ErrorModal, SuccessModal, type ResultKind } from './resultModals';
 
@@ -17,9 +17,9 @@ import { closeSteps, ErrorModal, SuccessModal, type ResultKind } from './resultM
  * two result dialogs, so a result always lies over a form.
  */
 export function ModalLayer() {
-  const dispatch = useDispatch();
-  const store = useStore<RootState>();
-  const m = useSelector((s: RootState) => s.toggleFormModalReducer, shallowEqual);
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const m = useAppSelector((s) => s.toggleFormModalReducer, shallowEqual);
   const closeForm = (close: () => Action) => () => {
     dispatch(close());
     dispatch(removeBlur());

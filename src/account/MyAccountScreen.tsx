@@ -1,16 +1,15 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSelector } from 'react-redux';
 
+import { useAppSelector } from '../frame/hooks';
 import { BottomBar } from '../browsing';
-import type { RootState } from '../frame/state';
 import { colors, fonts, VIOLET_GRADIENT } from './look';
 import { PersonalInformationForm } from './PersonalInformationForm';
 
 /** My account (route "User"): the bar, the "Personal Settings" band and the profile panel. */
 export function MyAccountScreen() {
-  const pending = useSelector((s: RootState) => s.loginReducer.requestPending);
+  const pending = useAppSelector((s) => s.loginReducer.requestPending);
   const [isToggleBtnShow, setToggleBtnShow] = useState(true);
   return (
     <View style={styles.screen}>

@@ -2,8 +2,8 @@
 // boxes and the newsletter box in edit mode, and the way to delete the account.
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
+import { useAppDispatch, useAppSelector } from '../frame/hooks';
 import { CrossIcon, StandardButton } from '../ui';
 import {
   addBlur,
@@ -21,7 +21,6 @@ import {
   updateUserForm,
 } from '../frame/actions';
 import { NavigationService } from '../frame/NavigationService';
-import type { RootState } from '../frame/state';
 import { DeleteAccountModal } from './DeleteAccountModal';
 import { EMAIL_BOX } from './forms';
 import { MailNotWantIcon, MailWantIcon } from './icons';
@@ -52,8 +51,8 @@ function fieldsFrom(user: UserRecord): Record<Name, Field> {
 type Props = { onHideAndShowToggleBtn: (show: boolean) => void };
 
 export function PersonalInformationForm({ onHideAndShowToggleBtn }: Props) {
-  const dispatch = useDispatch();
-  const user = useSelector((s: RootState) => s.loginReducer.user) as UserRecord;
+  const dispatch = useAppDispatch();
+  const user = useAppSelector((s) => s.loginReducer.user) as UserRecord;
   const { fields, setFields, bind } = useFields(FIELDS, () => fieldsFrom(user));
   // Loaded once, when the form is created (and again on cancel); a later change
   // of the stored record does not reach the boxes.

@@ -3,7 +3,6 @@
 // whether its request is pending.
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import {
   addBlur,
@@ -16,7 +15,7 @@ import {
   registerUser,
   sendResetLink,
 } from '../frame/actions';
-import type { RootState } from '../frame/state';
+import { useAppDispatch, useAppSelector } from '../frame/hooks';
 import { LoadingIndicator, StandardButton } from '../ui';
 import { CloseCross, DialogFrame } from './DialogFrame';
 import { CustomCheckbox, FormInput, PasswordInput } from './inputs';
@@ -83,8 +82,8 @@ function SwitchLine({ link, onPress }: { link: string; onPress: () => void }) {
 }
 
 export function LoginForm({ modalVisible, closeModal }: FormProps) {
-  const dispatch = useDispatch();
-  const pending = useSelector((s: RootState) => s.loginReducer.requestPending);
+  const dispatch = useAppDispatch();
+  const pending = useAppSelector((s) => s.loginReducer.requestPending);
   const { fields, bind, clear } = useFields(['email', 'password'] as const);
   const { email, password } = fields;
   const canSubmit = !pending && email.successBorder && password.successBorder;
@@ -125,8 +124,8 @@ export function LoginForm({ modalVisible, closeModal }: FormProps) {
 }
 
 export function RegisterForm({ modalVisible, closeModal }: FormProps) {
-  const dispatch = useDispatch();
-  const pending = useSelector((s: RootState) => s.registerReducer.requestPending);
+  const dispatch = useAppDispatch();
+  const pending = useAppSelector((s) => s.registerReducer.requestPending);
   const { fields, bind, clear } = useFields(['userName', 'email', 'password'] as const);
   const [termsAndPrivacy, setTermsAndPrivacy] = useState(false);
   const [emailList, setEmailList] = useState(false);
@@ -210,8 +209,8 @@ export function RegisterForm({ modalVisible, closeModal }: FormProps) {
 }
 
 export function ForgotPasswordForm({ modalVisible, closeModal }: FormProps) {
-  const dispatch = useDispatch();
-  const pending = useSelector((s: RootState) => s.forgotPasswordReducer.requestPending);
+  const dispatch = useAppDispatch();
+  const pending = useAppSelector((s) => s.forgotPasswordReducer.requestPending);
   const { fields, bind, clear } = useFields(['email'] as const);
   const { email } = fields;
   return (

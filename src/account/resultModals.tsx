@@ -4,7 +4,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import {
   addBlur,
@@ -17,7 +16,7 @@ import {
   removeBlur,
   type Action,
 } from '../frame/actions';
-import type { RootState } from '../frame/state';
+import { useAppDispatch, useAppSelector } from '../frame/hooks';
 import { CloseCross, DialogFrame } from './DialogFrame';
 import { colors, fonts } from './look';
 
@@ -77,8 +76,8 @@ export function closeSteps(kind: ResultKind, modalType: string): CloseStep[] {
 export type ResultModalProps = { modalVisible: boolean; modalType: string; closeModal: () => void };
 
 function ResultCard({ kind, modalVisible, modalType, closeModal }: ResultModalProps & { kind: ResultKind }) {
-  const dispatch = useDispatch();
-  const blurred = useSelector((s: RootState) => s.blurReducer.isModalOpened);
+  const dispatch = useAppDispatch();
+  const blurred = useAppSelector((s) => s.blurReducer.isModalOpened);
   // A result dialog can outlive the dialog whose opener added the blur (a form
   // closed beneath it, or the other result dialog closed over it removes the
   // blur), so while shown it puts the blur back whenever it is gone.

@@ -1,6 +1,6 @@
 import { createReducer } from '@reduxjs/toolkit';
 
-import { ActionTypes as T, type Action } from '../frame/actions';
+import { ActionTypes as T, type ActionOf } from '../frame/actions';
 
 // Every transition yields a new record (Immer under createReducer); an action a
 // slice does not list leaves it untouched.
@@ -53,7 +53,7 @@ export const toggleFormModalReducer = createReducer(initialModals, (b) => {
   const set =
     (fields: Partial<ModalState>) =>
     (s: ModalState): ModalState => ({ ...s, ...fields });
-  b.addCase(T.SET_MODAL_TYPE, (s, a: Action) => {
+  b.addCase(T.SET_MODAL_TYPE, (s, a: ActionOf<'SET_MODAL_TYPE'>) => {
     s.modalType = a.payload?.modalType;
   })
     .addCase(T.OPEN_LOGIN_MODAL, set({ isLoginModalVisible: true, modalType: 'LogIn' }))

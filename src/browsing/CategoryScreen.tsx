@@ -9,7 +9,6 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import {
   cancelAware,
@@ -27,6 +26,7 @@ import {
   removeBlur,
   type Action,
 } from '../frame/actions';
+import { useAppDispatch, useAppSelector, useAppStore } from '../frame/hooks';
 import { Theme } from '../frame/constants';
 import type { RootState } from '../frame/state';
 import { BottomBar } from './BottomBar';
@@ -252,13 +252,13 @@ function NodeBanner({ node }: { node: NodeRecord | null }) {
 
 /** One of the four screens that show a content node as rows of tiles. */
 export function CategoryScreen({ member }: { member: CategoryMember }) {
-  const dispatch = useDispatch();
-  const store = useStore<RootState>();
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
   const navigation = useNavigation() as unknown as NavigationHandle;
   const { height: windowHeight } = useWindowDimensions();
-  const { node: shown, isFetchingData } = useSelector(member.select);
-  const isLoggedIn = useSelector((s: RootState) => s.loginReducer.isLoggedIn);
-  const userType = useSelector((s: RootState) => s.loginReducer.user?.user_type);
+  const { node: shown, isFetchingData } = useAppSelector(member.select);
+  const isLoggedIn = useAppSelector((s) => s.loginReducer.isLoggedIn);
+  const userType = useAppSelector((s) => s.loginReducer.user?.user_type);
   const [isLockedBannerVisible, setLockedBannerVisible] = useState(false);
   const [prevActive, setPrevActive] = useState<string | null>(null);
   const scroller = useRef<ScrollView>(null);

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 
+import { useAppDispatch } from '../frame/hooks';
 import { images, type ImageName } from '../assets';
 import { getHeaderItem } from '../frame/actions';
 import { Theme } from '../frame/constants';
@@ -38,7 +38,7 @@ const MENU_WIDTH = 80;
 /** Menu, Next, Progress and Meditate, in the left slot of every stack header. */
 export function HeaderBar({ navigation }: { navigation: unknown }) {
   const chrome = useChrome(navigation as NavigationHandle);
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const { width } = useWindowDimensions();
   useEffect(() => {
     dispatch(getHeaderItem());

@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
+import { useAppDispatch, useAppSelector } from '../frame/hooks';
 import { images } from '../assets';
 import { navigate, removeBlur, setBottomBarItem, setHeaderItem, setMenuItem } from '../frame/actions';
 import { Theme } from '../frame/constants';
-import type { RootState } from '../frame/state';
 import { BottomBar } from './BottomBar';
 import { colors } from '../ui/colors';
 import { SaveProgressPrompt } from './SaveProgressPrompt';
@@ -33,7 +32,7 @@ const CARDS: { route: string; picture: ImageSourcePropType; first: string; secon
 export const LAUNCH_SCREEN_DELAY_MS = 500;
 
 function TrackCard({ card, index }: { card: (typeof CARDS)[number]; index: number }) {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const [isPressed, setPressed] = useState(false);
   return (
     <Pressable
@@ -58,8 +57,8 @@ function TrackCard({ card, index }: { card: (typeof CARDS)[number]; index: numbe
 
 /** The start screen: the three tracks and, for anonymous users, the offer of an account. */
 export function HomeScreen() {
-  const dispatch = useDispatch();
-  const isLoggedIn = useSelector((s: RootState) => s.loginReducer.isLoggedIn);
+  const dispatch = useAppDispatch();
+  const isLoggedIn = useAppSelector((s) => s.loginReducer.isLoggedIn);
 
   // Once per creation, not on every return: a back step keeps this screen, a reset makes a new one.
   useEffect(() => {

@@ -1,8 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
-import { useDispatch } from 'react-redux';
 
+import { useAppDispatch } from '../frame/hooks';
 import { images } from '../assets';
 import { addBlur } from '../frame/actions';
 import { Theme } from '../frame/constants';
@@ -15,7 +15,7 @@ const doNothing = () => undefined;
 
 /** Tells the user that an exercise is still locked. The screen owns `visible`. */
 export function LockBanner({ visible, onClose }: Props) {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const { width } = useWindowDimensions();
   // Every draw while visible asks for the blur again, so a redraw of the
   // screen underneath (which may have cleared it) keeps the dimming on.

@@ -1,6 +1,6 @@
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 
+import { useAppDispatch } from '../frame/hooks';
 import { images } from '../assets';
 import { addBlur, openLoginModal, openRegisterModal } from '../frame/actions';
 import { Theme } from '../frame/constants';
@@ -11,7 +11,7 @@ const PROMPT = 'Do you want to save your \n progress?';
 
 /** The offer of an account to anonymous users: the home form, or the category form with a login link. */
 export function SaveProgressPrompt({ form }: { form: 'home' | 'category' }) {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const home = form === 'home';
   return (
     <View style={home ? styles.home : styles.categoryShadow}>

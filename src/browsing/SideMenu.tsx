@@ -1,13 +1,11 @@
 import { useState } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
+import { useAppDispatch, useAppSelector } from '../frame/hooks';
 import { images } from '../assets';
 import { addBlur, navigate, openRegisterModal, setMenuItem } from '../frame/actions';
 import { Theme } from '../frame/constants';
-import type { RootState } from '../frame/state';
 import { iPhoneX } from '../ui/screenSize';
-import type { Dispatch } from './chrome';
 import { colors } from '../ui/colors';
 import { closeDrawer, type NavigationHandle } from './navigationHandle';
 import { MENU_ROWS, markedRow, onMenuItemClicked, type MenuRow } from './menuRows';
@@ -60,10 +58,10 @@ const Separator = () => <View style={styles.separator} />;
 /** The drawer's content: the account header and the menu rows. */
 export function SideMenu(props: { navigation: unknown }) {
   const navigation = props.navigation as NavigationHandle;
-  const dispatch = useDispatch() as Dispatch;
-  const isLoggedIn = useSelector((s: RootState) => s.loginReducer.isLoggedIn);
-  const user = useSelector((s: RootState) => s.loginReducer.user);
-  const currentItem = useSelector((s: RootState) => s.sidemenuReducer.currentItem);
+  const dispatch = useAppDispatch();
+  const isLoggedIn = useAppSelector((s) => s.loginReducer.isLoggedIn);
+  const user = useAppSelector((s) => s.loginReducer.user);
+  const currentItem = useAppSelector((s) => s.sidemenuReducer.currentItem);
   const [isClosePressed, setClosePressed] = useState(false);
   const marked = markedRow(currentItem);
   const click = (row: MenuRow) => () => onMenuItemClicked(row, dispatch, navigation);

@@ -1,4 +1,4 @@
-import type { Action } from '../frame/actions';
+import type { AnyAction as Action } from '../frame/testing';
 import { moveToRootScreen, onBottomItemClicked, onChangedHeaderItem, type ChromeState } from './chrome';
 import { fakeNavigation } from './testing/fakeNavigation';
 

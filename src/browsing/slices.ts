@@ -1,33 +1,35 @@
-import { createReducer, type Reducer } from '@reduxjs/toolkit';
+import { createReducer, type Reducer, type UnknownAction } from '@reduxjs/toolkit';
 
-import { ActionTypes as T, type Action } from '../frame/actions';
+import { ActionTypes as T, type ActionOf, type ActionType } from '../frame/actions';
 import type { NodeRecord } from '../frame/slices';
 
 // Every transition yields a new record (Immer under createReducer); an action a
 // slice does not list leaves it untouched.
 
 export const sidemenuReducer = createReducer({ currentItem: 'Meditate' as string }, (b) =>
-  b.addCase(T.SET_MENUITEM, (s, a: Action) => {
+  b.addCase(T.SET_MENUITEM, (s, a: ActionOf<'SET_MENUITEM'>) => {
     s.currentItem = a.payload?.curItem;
   }),
 );
+
+type TrackLoaded = 'GET_LUMORA_SUCCESS' | 'GET_MINDFULNESS_SUCCESS' | 'GET_BEINGAWARE_SUCCESS';
 
 type TrackState<K extends string> = { error: boolean; isFetchingData: boolean } & { [key in K]: NodeRecord | [] };
 
 function trackSlice<K extends string>(
   dataField: K,
-  get: string,
-  success: string,
-  fail: string,
-  clean: string,
+  get: ActionType,
+  success: TrackLoaded,
+  fail: ActionType,
+  clean: ActionType,
 ): Reducer<TrackState<K>> {
   const initial = { error: false, isFetchingData: false, [dataField]: [] } as TrackState<K>;
-  return (state = initial, action: Action) => {
+  return (state = initial, action: UnknownAction) => {
     switch (action.type) {
       case get:
         return { ...state, isFetchingData: true };
       case success:
-        return { ...state, isFetchingData: false, [dataField]: action.payload?.node };
+        return { ...state, isFetchingData: false, [dataField]: (action as ActionOf<TrackLoaded>).payload?.node };
       case fail:
         return { ...state, error: true, isFetchingData: false };
       case clean:
@@ -61,7 +63,7 @@ export const beingawareReducer = trackSlice(
 );
 
 export const meditateHeaderReducer = createReducer({ curHeaderItem: 'Hushvale' as string }, (b) =>
-  b.addCase(T.SET_HEADERITEM, (s, a: Action) => {
+  b.addCase(T.SET_HEADERITEM, (s, a: ActionOf<'SET_HEADERITEM'>) => {
     s.curHeaderItem = a.payload?.headerItem;
   }),
 );

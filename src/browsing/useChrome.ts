@@ -1,9 +1,10 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { useContext } from 'react';
-import { shallowEqual, useDispatch, useSelector } from 'react-redux';
+import { shallowEqual } from 'react-redux';
 
+import { useAppDispatch, useAppSelector } from '../frame/hooks';
 import type { RootState } from '../frame/state';
-import type { ChromeContext, ChromeState, Dispatch } from './chrome';
+import type { ChromeContext, ChromeState } from './chrome';
 import type { NavigationHandle } from './navigationHandle';
 
 export function selectChrome(s: RootState): ChromeState {
@@ -22,8 +23,8 @@ export function selectChrome(s: RootState): ChromeState {
  * the screen the bar sits in.
  */
 export function useChrome(navigation?: NavigationHandle, routeName?: string): ChromeContext {
-  const state = useSelector(selectChrome, shallowEqual);
-  const dispatch = useDispatch() as Dispatch;
+  const state = useAppSelector(selectChrome, shallowEqual);
+  const dispatch = useAppDispatch();
   const contextNavigation = useContext(NavigationContext) as NavigationHandle | undefined;
   const route = useContext(NavigationRouteContext);
   const nav = navigation ?? contextNavigation;

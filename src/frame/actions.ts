@@ -105,11 +105,10 @@ export const ActionTypes = Object.freeze(
   Object.fromEntries(TYPE_NAMES.map((name) => [name, name])) as { [K in ActionType]: K },
 );
 
-/** An action as it travels through the store. Payloads are mostly server records, so they stay loosely typed. */
-export type Action<P = any> = { type: string; payload?: P };
-
-const emptyRecord = (type: ActionType) => (): Action<Record<string, never>> => ({ type, payload: {} });
-const bare = (type: ActionType) => (): Action<undefined> => ({ type });
+/** A record from the content server, passed on as it came; its fields are read defensively. */
+export type ServerRecord = Record<string, unknown>;
+/** The payload of the actions that carry nothing but must still carry a record. */
+export type EmptyPayload = Record<string, never>;
 
 export type Credentials = { email: string; password: string };
 export type Registration = {
@@ -123,17 +122,141 @@ export type Registration = {
 };
 export type HistoryEntry = { routeName?: string; nodeId?: string; bottomItem?: string };
 
+/** What each action type carries; `undefined` for the ones that carry nothing. */
+export interface Payloads {
+  LOGIN_USER: Credentials;
+  AUTH: undefined;
+  AUTH_SUCCESS: ServerRecord;
+  AUTH_FAIL: undefined;
+  LOGIN_USER_SUCCESS: ServerRecord;
+  LOGIN_USER_FAIL: undefined;
+  UPDATE_USER: { user: Record<string, unknown> };
+  UPDATE_USER_SUCCESS: undefined;
+  UPDATE_USER_FAIL: undefined;
+  UPDATE_USER_FORM: EmptyPayload;
+  REGISTER_USER: Registration;
+  REGISTER_USER_SUCCESS: ServerRecord;
+  REGISTER_USER_FAIL: undefined;
+  SEND_RESET_LINK: { email: string };
+  SEND_RESET_LINK_SUCCESS: undefined;
+  SEND_RESET_LINK_FAIL: undefined;
+  LOGOUT_USER: { logoutFrom?: string };
+  LOGOUT_USER_SUCCESS: undefined;
+  LOGOUT_USER_FAIL: undefined;
+  DELETE_USER: undefined;
+  DELETE_USER_SUCCESS: undefined;
+  DELETE_USER_FAIL: undefined;
+  RESET_REQUEST_PENDING: undefined;
+  SET_MODAL_TYPE: { modalType: string };
+  OPEN_LOGIN_MODAL: EmptyPayload;
+  CLOSE_LOGIN_MODAL: EmptyPayload;
+  OPEN_REGISTER_MODAL: EmptyPayload;
+  CLOSE_REGISTER_MODAL: EmptyPayload;
+  OPEN_FORGOT_PASSWORD_MODAL: EmptyPayload;
+  CLOSE_FORGOT_PASSWORD_MODAL: EmptyPayload;
+  OPEN_SUCCESS_MODAL: undefined;
+  CLOSE_SUCCESS_MODAL: EmptyPayload;
+  OPEN_ERROR_MODAL: undefined;
+  CLOSE_ERROR_MODAL: EmptyPayload;
+  ADD_BLUR: EmptyPayload;
+  REMOVE_BLUR: EmptyPayload;
+  NAVIGATE: { routeName: string; params?: Record<string, unknown> | null; curRoute?: string };
+  NAVIGATE_SUCCESS: { previousScreens: HistoryEntry[] };
+  GO_BACK: EmptyPayload;
+  GO_BACK_SUCCESS: { previousScreens: HistoryEntry[]; goBackAllowed: boolean };
+  SET_MENUITEM: { curItem: string };
+  GET_MENUITEM: EmptyPayload;
+  SET_HEADERITEM: { headerItem: string };
+  GET_HEADERITEM: EmptyPayload;
+  SET_BOTTOM_BAR_ITEM: { bottomBarItem: string; curActiveScreen: string };
+  GET_BOTTOM_BAR_ITEM: EmptyPayload;
+  CHANGE_NETWORK: { online: boolean };
+  GET_LUMORA: EmptyPayload;
+  GET_LUMORA_SUCCESS: ServerRecord;
+  GET_LUMORA_FAIL: undefined;
+  CLEAN_LUMORA: EmptyPayload;
+  GET_MINDFULNESS: EmptyPayload;
+  GET_MINDFULNESS_SUCCESS: ServerRecord;
+  GET_MINDFULNESS_FAIL: undefined;
+  CLEAN_MINDFULNESS: EmptyPayload;
+  CANCEL_MINDFULLNESS: EmptyPayload;
+  GET_BEINGAWARE: EmptyPayload;
+  GET_BEINGAWARE_SUCCESS: ServerRecord;
+  GET_BEINGAWARE_FAIL: undefined;
+  CLEAN_AWARENESS: EmptyPayload;
+  CANCEL_BEINGAWARE: EmptyPayload;
+  GET_NODE: EmptyPayload;
+  GET_NODE_SUCCESS: ServerRecord;
+  GET_NODE_FAIL: undefined;
+  GET_EXERCISE_NODE: EmptyPayload;
+  GET_EXERCISE_NODE_SUCCESS: ServerRecord & { lastActive?: string | null };
+  GET_EXERCISE_NODE_FAIL: undefined;
+  GET_EXERCISES: unknown[];
+  NEXT_EXERCISE: EmptyPayload;
+  GET_CURRENT_EXERCISE: undefined;
+  CLEAR_NODE: EmptyPayload;
+  CLEAR_PREV_ACTIVE: EmptyPayload;
+  SET_VOLUME: { volume: number };
+  COMPLETE_NODE: EmptyPayload;
+  /** Whether the visit now counts as complete; absent means it does. */
+  COMPLETE_NODE_SUCCESS: boolean | undefined;
+  COMPLETE_NODE_FAIL: undefined;
+  GET_NEXT_NODE: EmptyPayload;
+  GET_NEXT_NODE_SUCCESS: ServerRecord;
+  GET_NEXT_NODE_FAIL: EmptyPayload | undefined;
+  GET_PROGRESS: EmptyPayload;
+  GET_PROGRESS_SUCCESS: ServerRecord;
+  GET_PROGRESS_FAIL: undefined;
+  CLEAN_PROGRESS: EmptyPayload;
+  CANCEL_LOADING: undefined;
+  SET_BACKGROUND_SOUND: { sound: unknown };
+  SET_BACKGROUND_SOUND_VOLUME: { volume: number };
+  /** `true` when a sound was just chosen; an empty record when an exercise asks for its sound. */
+  START_BACKGROUND_SOUND: EmptyPayload | true;
+  STOP_BACKGROUND_SOUND: EmptyPayload;
+  LOADED: undefined;
+}
+
+/** One action of the given type with its payload. */
+export type ActionOf<K extends ActionType> = K extends ActionType
+  ? undefined extends Payloads[K]
+    ? { type: K; payload?: Payloads[K] }
+    : { type: K; payload: Payloads[K] }
+  : never;
+
+/** Every action the app dispatches. */
+export type Action = { [K in ActionType]: ActionOf<K> }[ActionType];
+
+const emptyRecord =
+  <K extends ActionType>(type: K) =>
+  () =>
+    ({ type, payload: {} }) as ActionOf<K>;
+const bare =
+  <K extends ActionType>(type: K) =>
+  () =>
+    ({ type }) as ActionOf<K>;
+const carrying =
+  <K extends ActionType>(type: K) =>
+  (payload: Payloads[K]) =>
+    ({ type, payload }) as ActionOf<K>;
+
 // accounts and requests
-export const loginUser = ({ email, password }: Credentials): Action<Credentials> => ({
+export const loginUser = ({ email, password }: Credentials): ActionOf<'LOGIN_USER'> => ({
   type: ActionTypes.LOGIN_USER,
   payload: { email, password },
 });
-export const updateUser = (user: Record<string, unknown>): Action => ({
+export const authSucceeded = carrying('AUTH_SUCCESS');
+export const authFailed = bare('AUTH_FAIL');
+export const userLoaded = carrying('LOGIN_USER_SUCCESS');
+export const loginFailed = bare('LOGIN_USER_FAIL');
+export const updateUser = (user: Record<string, unknown>): ActionOf<'UPDATE_USER'> => ({
   type: ActionTypes.UPDATE_USER,
   payload: { user },
 });
+export const userUpdated = bare('UPDATE_USER_SUCCESS');
+export const userUpdateFailed = bare('UPDATE_USER_FAIL');
 export const updateUserForm = emptyRecord('UPDATE_USER_FORM');
-export const registerUser = (r: Registration): Action<Registration> => ({
+export const registerUser = (r: Registration): ActionOf<'REGISTER_USER'> => ({
   type: ActionTypes.REGISTER_USER,
   payload: {
     email: r.email,
@@ -145,15 +268,27 @@ export const registerUser = (r: Registration): Action<Registration> => ({
     email_list: r.email_list,
   },
 });
-export const sendResetLink = ({ email }: { email: string }): Action => ({
+export const registered = carrying('REGISTER_USER_SUCCESS');
+export const registerFailed = bare('REGISTER_USER_FAIL');
+export const sendResetLink = ({ email }: { email: string }): ActionOf<'SEND_RESET_LINK'> => ({
   type: ActionTypes.SEND_RESET_LINK,
   payload: { email },
 });
-export const logoutUser = (logoutFrom?: string): Action => ({ type: ActionTypes.LOGOUT_USER, payload: { logoutFrom } });
+export const resetLinkSent = bare('SEND_RESET_LINK_SUCCESS');
+export const resetLinkFailed = bare('SEND_RESET_LINK_FAIL');
+export const logoutUser = (logoutFrom?: string): ActionOf<'LOGOUT_USER'> => ({
+  type: ActionTypes.LOGOUT_USER,
+  payload: { logoutFrom },
+});
+export const loggedOut = bare('LOGOUT_USER_SUCCESS');
+export const logoutFailed = bare('LOGOUT_USER_FAIL');
 export const deleteUser = bare('DELETE_USER');
+export const userDeleted = bare('DELETE_USER_SUCCESS');
+export const userDeleteFailed = bare('DELETE_USER_FAIL');
+export const resetRequestPending = bare('RESET_REQUEST_PENDING');
 
 // modal dialogs and blur
-export const setModalType = (modalType: string): Action => ({
+export const setModalType = (modalType: string): ActionOf<'SET_MODAL_TYPE'> => ({
   type: ActionTypes.SET_MODAL_TYPE,
   payload: { modalType },
 });
@@ -163,68 +298,107 @@ export const openRegisterModal = emptyRecord('OPEN_REGISTER_MODAL');
 export const closeRegisterModal = emptyRecord('CLOSE_REGISTER_MODAL');
 export const openForgotPasswordModal = emptyRecord('OPEN_FORGOT_PASSWORD_MODAL');
 export const closeForgotPasswordModal = emptyRecord('CLOSE_FORGOT_PASSWORD_MODAL');
+export const openSuccessModal = bare('OPEN_SUCCESS_MODAL');
 export const closeSuccessModal = emptyRecord('CLOSE_SUCCESS_MODAL');
+export const openErrorModal = bare('OPEN_ERROR_MODAL');
 export const closeErrorModal = emptyRecord('CLOSE_ERROR_MODAL');
 export const addBlur = emptyRecord('ADD_BLUR');
 export const removeBlur = emptyRecord('REMOVE_BLUR');
 
 // navigation and screen chrome
-export const navigate = (routeName: string, params?: Record<string, unknown> | null, curRoute?: string): Action => ({
+export const navigate = (
+  routeName: string,
+  params?: Record<string, unknown> | null,
+  curRoute?: string,
+): ActionOf<'NAVIGATE'> => ({
   type: ActionTypes.NAVIGATE,
   payload: { routeName, params, curRoute },
 });
+export const navigated = carrying('NAVIGATE_SUCCESS');
 export const goBack = emptyRecord('GO_BACK');
-export const setMenuItem = (curItem: string): Action => ({ type: ActionTypes.SET_MENUITEM, payload: { curItem } });
+export const wentBack = carrying('GO_BACK_SUCCESS');
+export const setMenuItem = (curItem: string): ActionOf<'SET_MENUITEM'> => ({
+  type: ActionTypes.SET_MENUITEM,
+  payload: { curItem },
+});
 export const getCurMenuItem = emptyRecord('GET_MENUITEM');
-export const setHeaderItem = (headerItem: string): Action => ({
+export const setHeaderItem = (headerItem: string): ActionOf<'SET_HEADERITEM'> => ({
   type: ActionTypes.SET_HEADERITEM,
   payload: { headerItem },
 });
 export const getHeaderItem = emptyRecord('GET_HEADERITEM');
-export const setBottomBarItem = (bottomBarItem = '', curActiveScreen = ''): Action => ({
+export const setBottomBarItem = (bottomBarItem = '', curActiveScreen = ''): ActionOf<'SET_BOTTOM_BAR_ITEM'> => ({
   type: ActionTypes.SET_BOTTOM_BAR_ITEM,
   payload: { bottomBarItem, curActiveScreen },
 });
 export const getBottomBarItem = emptyRecord('GET_BOTTOM_BAR_ITEM');
+export const changeNetwork = (online: boolean): ActionOf<'CHANGE_NETWORK'> => ({
+  type: ActionTypes.CHANGE_NETWORK,
+  payload: { online },
+});
 
 // tracks
 export const getLumora = emptyRecord('GET_LUMORA');
+export const lumoraLoaded = carrying('GET_LUMORA_SUCCESS');
+export const lumoraFailed = bare('GET_LUMORA_FAIL');
 export const cleanLumora = emptyRecord('CLEAN_LUMORA');
 export const getMindFulness = emptyRecord('GET_MINDFULNESS');
+export const mindfulnessLoaded = carrying('GET_MINDFULNESS_SUCCESS');
+export const mindfulnessFailed = bare('GET_MINDFULNESS_FAIL');
 export const cleanMindFulness = emptyRecord('CLEAN_MINDFULNESS');
 export const cancelMindFulness = emptyRecord('CANCEL_MINDFULLNESS');
 export const getBeingAware = emptyRecord('GET_BEINGAWARE');
+export const beingAwareLoaded = carrying('GET_BEINGAWARE_SUCCESS');
+export const beingAwareFailed = bare('GET_BEINGAWARE_FAIL');
 export const cleanAwareness = emptyRecord('CLEAN_AWARENESS');
 export const cancelAware = emptyRecord('CANCEL_BEINGAWARE');
 
 // progress
 export const getUserProgress = emptyRecord('GET_PROGRESS');
+export const progressLoaded = carrying('GET_PROGRESS_SUCCESS');
 export const cleanProgress = emptyRecord('CLEAN_PROGRESS');
 
 // nodes: no ids here, the screen writes nodeID / exerciseNodeID to storage first
 export const getNodeByID = emptyRecord('GET_NODE');
+export const nodeLoaded = carrying('GET_NODE_SUCCESS');
+export const nodeFailed = bare('GET_NODE_FAIL');
 export const getExerciseNodeByID = emptyRecord('GET_EXERCISE_NODE');
+export const exerciseNodeLoaded = carrying('GET_EXERCISE_NODE_SUCCESS');
+export const exerciseNodeFailed = bare('GET_EXERCISE_NODE_FAIL');
 export const completeNode = emptyRecord('COMPLETE_NODE');
+export const nodeCompleted = carrying('COMPLETE_NODE_SUCCESS');
+export const completeNodeFailed = bare('COMPLETE_NODE_FAIL');
 export const clearNode = emptyRecord('CLEAR_NODE');
 export const clearPrevActive = emptyRecord('CLEAR_PREV_ACTIVE');
-export const setVolume = (volume: number): Action => ({ type: ActionTypes.SET_VOLUME, payload: { volume } });
+export const setVolume = (volume: number): ActionOf<'SET_VOLUME'> => ({
+  type: ActionTypes.SET_VOLUME,
+  payload: { volume },
+});
 
 // exercises
-export const getExercises = (list: unknown[]): Action<unknown[]> => ({
-  type: ActionTypes.GET_EXERCISES,
-  payload: list,
-});
+export const getExercises = carrying('GET_EXERCISES');
 export const nextExercise = emptyRecord('NEXT_EXERCISE');
 export const getNextNode = emptyRecord('GET_NEXT_NODE');
+export const nextNodeLoaded = carrying('GET_NEXT_NODE_SUCCESS');
+/** The server has no next exercise to offer. */
+export const noNextNode = emptyRecord('GET_NEXT_NODE_FAIL');
+/** The next exercise could not be asked for. */
+export const nextNodeFailed = bare('GET_NEXT_NODE_FAIL');
 
 // background sound
-export const setBackgroundSound = (sound: unknown): Action => ({
+export const setBackgroundSound = (sound: unknown): ActionOf<'SET_BACKGROUND_SOUND'> => ({
   type: ActionTypes.SET_BACKGROUND_SOUND,
   payload: { sound },
 });
-export const setBackgroundSoundVolume = (volume: number): Action => ({
+export const setBackgroundSoundVolume = (volume: number): ActionOf<'SET_BACKGROUND_SOUND_VOLUME'> => ({
   type: ActionTypes.SET_BACKGROUND_SOUND_VOLUME,
   payload: { volume },
 });
 export const startBackgroundSoundVolume = emptyRecord('START_BACKGROUND_SOUND');
+/** A sound the user has just chosen starts. */
+export const startChosenBackgroundSound = (): ActionOf<'START_BACKGROUND_SOUND'> => ({
+  type: ActionTypes.START_BACKGROUND_SOUND,
+  payload: true,
+});
 export const stopBackgroundSoundVolume = emptyRecord('STOP_BACKGROUND_SOUND');
+export const backgroundSoundLoaded = bare('LOADED');

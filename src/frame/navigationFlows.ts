@@ -1,6 +1,15 @@
 import { call, fork, getContext, put, select, take } from 'redux-saga/effects';
 
-import { ActionTypes, type Action, type HistoryEntry } from './actions';
+import {
+  ActionTypes,
+  getNodeByID,
+  navigated,
+  setBottomBarItem,
+  wentBack,
+  type ActionOf,
+  type HistoryEntry,
+  type Payloads,
+} from './actions';
 import type { RootState } from './state';
 import type { Navigator } from './NavigationService';
 import type { KeyValueStorage } from '../platform/storage/types';
@@ -14,21 +23,21 @@ const MAX_HISTORY = 2;
 // NAVIGATE may read a history an earlier worker has not written yet and win.
 export function* NavigateFlow() {
   while (true) {
-    const action: Action = yield take(ActionTypes.NAVIGATE);
+    const action: ActionOf<'NAVIGATE'> = yield take(ActionTypes.NAVIGATE);
     yield fork(navigateWorker, action);
   }
 }
 
-function* navigateWorker(action: Action) {
+function* navigateWorker(action: ActionOf<'NAVIGATE'>) {
   try {
-    const { routeName, params, curRoute } = action.payload ?? {};
+    const { routeName, params, curRoute }: Partial<Payloads['NAVIGATE']> = action.payload ?? {};
     const history: HistoryEntry[] = yield select(getScreens);
     const navigation: Navigator = yield getContext('navigation');
     // The route changes at once, whatever the history does next.
     yield call([navigation, navigation.navigate], routeName, params);
     const kept = history.length >= MAX_HISTORY ? history.slice(history.length - MAX_HISTORY + 1) : history;
     const entry: HistoryEntry = yield call(historyEntryFor, curRoute, kept);
-    yield put({ type: ActionTypes.NAVIGATE_SUCCESS, payload: { previousScreens: [...kept, entry] } });
+    yield put(navigated({ previousScreens: [...kept, entry] }));
   } catch (error) {
     diagnostics.warn(`NavigateFlow: ${String((error as Error)?.message ?? error)}`);
   }
@@ -62,18 +71,12 @@ function* goBackWorker() {
       const storage: KeyValueStorage = yield getContext('storage');
       // Not awaited: the ordered storage runs this write before NodeFlow's read.
       void storage.setItem('nodeID', String(entry.nodeId ?? '')).catch(() => undefined);
-      yield put({ type: ActionTypes.GET_NODE, payload: {} });
+      yield put(getNodeByID());
     }
     const navigation: Navigator = yield getContext('navigation');
     yield call([navigation, navigation.navigate], entry.routeName ?? '', undefined);
-    yield put({
-      type: ActionTypes.GO_BACK_SUCCESS,
-      payload: { previousScreens: rest, goBackAllowed: rest.length > 0 },
-    });
-    yield put({
-      type: ActionTypes.SET_BOTTOM_BAR_ITEM,
-      payload: { bottomBarItem: bottomItem ?? '', curActiveScreen: entry.routeName ?? '' },
-    });
+    yield put(wentBack({ previousScreens: rest, goBackAllowed: rest.length > 0 }));
+    yield put(setBottomBarItem(bottomItem ?? '', entry.routeName ?? ''));
   } catch (error) {
     diagnostics.warn(`GoBackFlow: ${String((error as Error)?.message ?? error)}`);
   }

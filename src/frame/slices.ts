@@ -1,6 +1,6 @@
 import { createReducer, type Reducer } from '@reduxjs/toolkit';
 
-import { ActionTypes as T, type Action, type HistoryEntry } from './actions';
+import { ActionTypes as T, type ActionOf, type HistoryEntry } from './actions';
 
 // Every transition yields a new record (Immer under createReducer); an action a
 // slice does not list leaves it untouched.
@@ -25,9 +25,9 @@ const initialLogin: LoginState = { isLoggedIn: false, user: {}, token: null, req
 
 export const loginReducer = createReducer(initialLogin, (b) =>
   b
-    .addCase(T.AUTH_SUCCESS, (s, a: Action) => {
+    .addCase(T.AUTH_SUCCESS, (s, a: ActionOf<'AUTH_SUCCESS'>) => {
       s.isLoggedIn = false;
-      s.token = a.payload?.token ?? null;
+      s.token = (a.payload?.token ?? null) as string | null;
       s.requestPending = true;
     })
     .addCase(T.AUTH_FAIL, (s) => {
@@ -37,10 +37,10 @@ export const loginReducer = createReducer(initialLogin, (b) =>
     .addCase(T.LOGIN_USER, (s) => {
       s.requestPending = true;
     })
-    .addCase(T.LOGIN_USER_SUCCESS, (s, a: Action) => {
+    .addCase(T.LOGIN_USER_SUCCESS, (s, a: ActionOf<'LOGIN_USER_SUCCESS'>) => {
       s.isLoggedIn = true;
       s.requestPending = false;
-      s.user = a.payload?.user ?? {};
+      s.user = (a.payload?.user ?? {}) as UserRecord;
     })
     .addCase(T.LOGIN_USER_FAIL, (s) => {
       s.isLoggedIn = false;
@@ -94,13 +94,13 @@ export const nodeReducer = createReducer(initialNodeState, (b) => {
     s.isFetchingData = false;
   };
   b.addCase(T.GET_NODE, fetching)
-    .addCase(T.GET_NODE_SUCCESS, (s, a: Action) => {
+    .addCase(T.GET_NODE_SUCCESS, (s, a: ActionOf<'GET_NODE_SUCCESS'>) => {
       s.isFetchingData = false;
       s.nodeData = a.payload?.node ?? null;
     })
     .addCase(T.GET_NODE_FAIL, failed)
     .addCase(T.GET_EXERCISE_NODE, fetching)
-    .addCase(T.GET_EXERCISE_NODE_SUCCESS, (s, a: Action) => {
+    .addCase(T.GET_EXERCISE_NODE_SUCCESS, (s, a: ActionOf<'GET_EXERCISE_NODE_SUCCESS'>) => {
       s.isFetchingData = false;
       s.exerciseNode = a.payload?.node ?? null;
       s.lastActive = a.payload?.lastActive ?? null;
@@ -110,14 +110,14 @@ export const nodeReducer = createReducer(initialNodeState, (b) => {
       s.isFetchingData = true;
       s.nodeComplete = true;
     })
-    .addCase(T.COMPLETE_NODE_SUCCESS, (s, a: Action) => {
+    .addCase(T.COMPLETE_NODE_SUCCESS, (s, a: ActionOf<'COMPLETE_NODE_SUCCESS'>) => {
       s.isFetchingData = false;
       s.nodeComplete = a.payload === undefined ? true : Boolean(a.payload);
     })
     // nodeComplete stays true, so the player does not report the same visit twice
     .addCase(T.COMPLETE_NODE_FAIL, failed)
     .addCase(T.GET_NEXT_NODE, fetching)
-    .addCase(T.GET_NEXT_NODE_SUCCESS, (s, a: Action) => {
+    .addCase(T.GET_NEXT_NODE_SUCCESS, (s, a: ActionOf<'GET_NEXT_NODE_SUCCESS'>) => {
       s.isFetchingData = false;
       s.exerciseNode = a.payload ?? null;
       s.nodeComplete = false;
@@ -130,20 +130,20 @@ export const nodeReducer = createReducer(initialNodeState, (b) => {
     .addCase(T.CLEAR_PREV_ACTIVE, (s) => {
       s.lastActive = null;
     })
-    .addCase(T.SET_VOLUME, (s, a: Action) => {
+    .addCase(T.SET_VOLUME, (s, a: ActionOf<'SET_VOLUME'>) => {
       s.volume = a.payload?.volume;
     });
 });
 
 export const bottomBarReducer = createReducer({ curBottomBarItem: '', curActiveScreen: '' }, (b) =>
-  b.addCase(T.SET_BOTTOM_BAR_ITEM, (s, a: Action) => {
+  b.addCase(T.SET_BOTTOM_BAR_ITEM, (s, a: ActionOf<'SET_BOTTOM_BAR_ITEM'>) => {
     s.curBottomBarItem = a.payload?.bottomBarItem ?? '';
     s.curActiveScreen = a.payload?.curActiveScreen ?? '';
   }),
 );
 
 export const networkReducer = createReducer({ online: true }, (b) =>
-  b.addCase(T.CHANGE_NETWORK, (s, a: Action) => {
+  b.addCase(T.CHANGE_NETWORK, (s, a: ActionOf<'CHANGE_NETWORK'>) => {
     s.online = Boolean(a.payload?.online);
   }),
 );
@@ -164,11 +164,11 @@ export const navigationReducer: Reducer<NavigationState> = createReducer(
   { previousScreens: [], goBackAllowed: false } as NavigationState,
   (b) =>
     b
-      .addCase(T.NAVIGATE_SUCCESS, (s, a: Action) => {
+      .addCase(T.NAVIGATE_SUCCESS, (s, a: ActionOf<'NAVIGATE_SUCCESS'>) => {
         s.previousScreens = a.payload?.previousScreens ?? [];
         s.goBackAllowed = true;
       })
-      .addCase(T.GO_BACK_SUCCESS, (s, a: Action) => {
+      .addCase(T.GO_BACK_SUCCESS, (s, a: ActionOf<'GO_BACK_SUCCESS'>) => {
         s.previousScreens = a.payload?.previousScreens ?? [];
         s.goBackAllowed = Boolean(a.payload?.goBackAllowed);
       }),

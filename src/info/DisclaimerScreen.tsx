@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 
+import { useAppDispatch } from '../frame/hooks';
 import { CrossIcon } from '../ui';
 import { config } from '../config';
 import { Theme } from '../frame/constants';
@@ -19,7 +19,7 @@ function openSitePage(path: string) {
 
 /** Disclaimer (route "Disclaimer"): what the practice can and cannot promise. */
 export function DisclaimerScreen() {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   return (
     <View style={styles.screen}>
       <View style={styles.card}>

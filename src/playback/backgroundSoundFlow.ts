@@ -1,9 +1,9 @@
 import { put, takeEvery } from 'redux-saga/effects';
 
-import { ActionTypes } from '../frame/actions';
+import { ActionTypes, startChosenBackgroundSound } from '../frame/actions';
 
 function* startChosenSound() {
-  yield put({ type: ActionTypes.START_BACKGROUND_SOUND, payload: true });
+  yield put(startChosenBackgroundSound());
 }
 
 /**

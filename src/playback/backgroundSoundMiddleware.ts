@@ -1,6 +1,6 @@
 import type { Middleware } from '@reduxjs/toolkit';
 
-import { ActionTypes, type Action } from '../frame/actions';
+import { ActionTypes, backgroundSoundLoaded } from '../frame/actions';
 import { FILES_URL } from '../frame/constants';
 import type { AudioAdapter } from '../platform/audio/types';
 import { BackgroundSoundEngine } from './backgroundSoundEngine';
@@ -30,10 +30,10 @@ export function createBackgroundSoundMiddleware(options: BackgroundSoundMiddlewa
       audio: options.audio,
       filesUrl: options.filesUrl ?? FILES_URL,
       timers: options.timers ?? systemTimers,
-      onLoaded: () => api.dispatch({ type: ActionTypes.LOADED }),
+      onLoaded: () => api.dispatch(backgroundSoundLoaded()),
     });
     return (next) => (action) => {
-      const type = (action as Action | undefined)?.type;
+      const type = (action as { type?: unknown } | undefined)?.type;
       const before = sliceOf(api.getState());
       const result = next(action);
       switch (type) {

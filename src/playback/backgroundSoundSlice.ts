@@ -1,6 +1,6 @@
 import { createReducer } from '@reduxjs/toolkit';
 
-import { ActionTypes, type Action } from '../frame/actions';
+import { ActionTypes, type ActionOf } from '../frame/actions';
 import { BACKGROUND_SOUNDS, type BackgroundSound } from './backgroundSounds';
 
 export type BackgroundSoundState = {
@@ -33,11 +33,11 @@ function catalogueRow(sound: unknown): BackgroundSound {
 // background-sound middleware, which sees the state from before the action.
 export const backgroundSoundReducer = createReducer(initialBackgroundSoundState, (b) =>
   b
-    .addCase(ActionTypes.SET_BACKGROUND_SOUND, (s, a: Action) => {
+    .addCase(ActionTypes.SET_BACKGROUND_SOUND, (s, a: ActionOf<'SET_BACKGROUND_SOUND'>) => {
       s.sound = catalogueRow(a.payload?.sound);
       s.play = false;
     })
-    .addCase(ActionTypes.SET_BACKGROUND_SOUND_VOLUME, (s, a: Action) => {
+    .addCase(ActionTypes.SET_BACKGROUND_SOUND_VOLUME, (s, a: ActionOf<'SET_BACKGROUND_SOUND_VOLUME'>) => {
       // A slider can overshoot and a bad payload must not leave NaN saved for good.
       const volume = a.payload?.volume;
       if (typeof volume === 'number' && Number.isFinite(volume)) s.volume = Math.min(1, Math.max(0, volume));

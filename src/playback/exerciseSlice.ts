@@ -1,6 +1,6 @@
 import { createReducer } from '@reduxjs/toolkit';
 
-import { ActionTypes as T, type Action } from '../frame/actions';
+import { ActionTypes as T, type ActionOf } from '../frame/actions';
 
 // Every transition yields a new record (Immer under createReducer); an action a
 // slice does not list leaves it untouched.
@@ -21,7 +21,7 @@ const initialExercise: ExerciseState = {
 
 export const exerciseReducer = createReducer(initialExercise, (b) =>
   b
-    .addCase(T.GET_EXERCISES, (_s, a: Action) => {
+    .addCase(T.GET_EXERCISES, (_s, a: ActionOf<'GET_EXERCISES'>) => {
       // The payload is the itemsets list itself; anything else counts as no item sets.
       const list: unknown[] = Array.isArray(a.payload) ? a.payload : [];
       return {

@@ -1,11 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
+import { useAppDispatch, useAppSelector } from '../frame/hooks';
 import { LoadingIndicator } from '../ui';
 import { getNextNode } from '../frame/actions';
-import type { RootState } from '../frame/state';
 
 /**
  * Next (route "NextExercise"): a dark screen that asks which exercise comes
@@ -13,8 +12,8 @@ import type { RootState } from '../frame/state';
  * none, the screen simply stays empty.
  */
 export function NextExerciseScreen() {
-  const dispatch = useDispatch();
-  const isFetchingData = useSelector((s: RootState) => s.nodeReducer.isFetchingData);
+  const dispatch = useAppDispatch();
+  const isFetchingData = useAppSelector((s) => s.nodeReducer.isFetchingData);
 
   // Asked on every visit, once the screen has settled: the request waits one
   // frame so it does not compete with the navigator drawing the screen in.

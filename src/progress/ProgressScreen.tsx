@@ -1,8 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { shallowEqual, useDispatch, useSelector } from 'react-redux';
+import { shallowEqual } from 'react-redux';
 
+import { useAppDispatch, useAppSelector } from '../frame/hooks';
 import { images } from '../assets';
 import { BottomBar } from '../browsing';
 import { CrossIcon, LoadingIndicator } from '../ui';
@@ -22,8 +23,8 @@ const select = (s: RootState) => ({
 
 /** Progress (route "Progress"): completion, minutes, streaks and the share of each track. */
 export function ProgressScreen({ navigation }: { navigation: Navigation }) {
-  const dispatch = useDispatch();
-  const { isFetchingData, progressData, curBottomBarItem, curActiveScreen } = useSelector(select, shallowEqual);
+  const dispatch = useAppDispatch();
+  const { isFetchingData, progressData, curBottomBarItem, curActiveScreen } = useAppSelector(select, shallowEqual);
 
   // Every visit asks again: the record changes with each completed exercise.
   useFocusEffect(

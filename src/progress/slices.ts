@@ -1,6 +1,6 @@
 import { createReducer } from '@reduxjs/toolkit';
 
-import { ActionTypes as T, type Action } from '../frame/actions';
+import { ActionTypes as T, type ActionOf } from '../frame/actions';
 
 // Every transition yields a new record (Immer under createReducer); an action a
 // slice does not list leaves it untouched.
@@ -14,7 +14,7 @@ export const progressReducer = createReducer(
       .addCase(T.GET_PROGRESS, (s) => {
         s.isFetchingData = true;
       })
-      .addCase(T.GET_PROGRESS_SUCCESS, (s, a: Action) => {
+      .addCase(T.GET_PROGRESS_SUCCESS, (s, a: ActionOf<'GET_PROGRESS_SUCCESS'>) => {
         s.isFetchingData = false;
         s.progressData = a.payload ?? null;
       })

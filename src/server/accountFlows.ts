@@ -1,6 +1,32 @@
 import { call, put } from 'redux-saga/effects';
 
-import { ActionTypes as T, setModalType, type Action } from '../frame/actions';
+import {
+  ActionTypes as T,
+  authFailed,
+  authSucceeded,
+  getBeingAware,
+  getLumora,
+  getMindFulness,
+  getNodeByID,
+  loggedOut,
+  loginFailed,
+  loginUser,
+  logoutFailed,
+  openErrorModal as errorModal,
+  openSuccessModal as successModal,
+  registered,
+  registerFailed,
+  resetLinkFailed,
+  resetLinkSent,
+  setModalType,
+  userDeleted,
+  userDeleteFailed,
+  userLoaded,
+  userUpdated,
+  userUpdateFailed,
+  type Action,
+  type ActionOf,
+} from '../frame/actions';
 import { diagnostics } from '../platform/diagnostics';
 import type { KeyValueStorage } from '../platform/storage/types';
 import { BadAnswerError, fieldsOf, isFlagSet, isRecord, successFlag, type AnswerRecord } from './answers';
@@ -16,18 +42,18 @@ import {
 } from './flowKit';
 import { getForgotPasswordRequestPending, getLoginRequestPending, getRegisterRequestPending } from './selectors';
 
-const openSuccessModal = () => put({ type: T.OPEN_SUCCESS_MODAL });
-const openErrorModal = () => put({ type: T.OPEN_ERROR_MODAL });
+const openSuccessModal = () => put(successModal());
+const openErrorModal = () => put(errorModal());
 
 /** After login the screen the user was on is reloaded, now with the user's own state in it. */
-const RELOAD_AFTER_LOGIN: Record<string, string> = {
-  MindFulness: T.GET_MINDFULNESS,
-  BeingAware: T.GET_BEINGAWARE,
-  Lumora: T.GET_LUMORA,
-  LumoraItem: T.GET_NODE,
+const RELOAD_AFTER_LOGIN: Record<string, () => Action> = {
+  MindFulness: getMindFulness,
+  BeingAware: getBeingAware,
+  Lumora: getLumora,
+  LumoraItem: getNodeByID,
 };
 
-function* loginWorker(action: Action) {
+function* loginWorker(action: ActionOf<'LOGIN_USER' | 'UPDATE_USER'>) {
   try {
     const token: string | null = yield* readKey('token');
     if (action.type === T.LOGIN_USER) yield* logIn(action);
@@ -37,31 +63,31 @@ function* loginWorker(action: Action) {
   }
 }
 
-function* logIn(action: Action) {
+function* logIn(action: ActionOf<'LOGIN_USER'>) {
   const api: ContentApi = yield* contentApi();
   const { email, password } = action.payload ?? {};
   const answer: AnswerRecord = yield call([api, api.doLogin], { email, password });
   if (!successFlag(answer, 'doLogin')) {
-    yield put({ type: T.AUTH_FAIL });
+    yield put(authFailed());
     yield openErrorModal();
     return;
   }
   // Accepted without a token would log the user in as nobody.
   const token = answer.token;
   if (typeof token !== 'string' || token === '') throw new BadAnswerError('doLogin: accepted without a token');
-  yield put({ type: T.AUTH_SUCCESS, payload: fieldsOf(answer) });
+  yield put(authSucceeded(fieldsOf(answer)));
   yield* writeKeyLater('token', token);
   const user: AnswerRecord = yield call([api, api.getUser], token);
   const currentScreen: string | null = yield* readKey('currentScreen');
   if (!userDelivered(user)) {
-    yield put({ type: T.LOGIN_USER_FAIL });
+    yield put(loginFailed());
     yield openErrorModal();
     return;
   }
-  yield put({ type: T.LOGIN_USER_SUCCESS, payload: fieldsOf(user) });
+  yield put(userLoaded(fieldsOf(user)));
   yield openSuccessModal();
   const reload = currentScreen ? RELOAD_AFTER_LOGIN[currentScreen] : undefined;
-  if (reload) yield put({ type: reload, payload: {} });
+  if (reload) yield put(reload());
 }
 
 /** A user answer counts only with its record: an accepted answer without one would log in a user without id. */
@@ -71,9 +97,9 @@ function userDelivered(answer: AnswerRecord): boolean {
   return true;
 }
 
-function* updateProfile(action: Action, token: string | null) {
+function* updateProfile(action: ActionOf<'UPDATE_USER'>, token: string | null) {
   if (!token) {
-    yield put({ type: T.UPDATE_USER_FAIL });
+    yield put(userUpdateFailed());
     yield openErrorModal();
     return;
   }
@@ -81,32 +107,32 @@ function* updateProfile(action: Action, token: string | null) {
   const answer: AnswerRecord = yield call([api, api.updateUser], JSON.stringify(action.payload?.user ?? {}), token);
   if (!successFlag(answer, 'updateUser')) {
     // A refused update only ends the request; the form shows nothing more.
-    yield put({ type: T.UPDATE_USER_FAIL });
+    yield put(userUpdateFailed());
     return;
   }
-  yield put({ type: T.UPDATE_USER_SUCCESS });
+  yield put(userUpdated());
   yield openSuccessModal();
   const user: AnswerRecord = yield call([api, api.getUser], token);
-  if (userDelivered(user)) yield put({ type: T.LOGIN_USER_SUCCESS, payload: fieldsOf(user) });
-  else yield put({ type: T.LOGIN_USER_FAIL });
+  if (userDelivered(user)) yield put(userLoaded(fieldsOf(user)));
+  else yield put(loginFailed());
 }
 
 /** Login and profile update; each request gets its own worker, so two quick logins each report. */
 export const LoginFlow = everyRequest([T.LOGIN_USER, T.UPDATE_USER], loginWorker);
 
-function* registerWorker(action: Action) {
+function* registerWorker(action: ActionOf<'REGISTER_USER'>) {
   try {
     const api: ContentApi = yield* contentApi();
     const registration = action.payload ?? {};
     // The server wants the record as JSON text inside the JSON body.
     const answer: AnswerRecord = yield call([api, api.doRegister], { user: JSON.stringify(registration) });
     if (successFlag(answer, 'doRegister')) {
-      yield put({ type: T.REGISTER_USER_SUCCESS, payload: fieldsOf(answer) });
+      yield put(registered(fieldsOf(answer)));
       yield openSuccessModal();
       // LoginFlow logs the new account in at once.
-      yield put({ type: T.LOGIN_USER, payload: { email: registration.email, password: registration.password } });
+      yield put(loginUser(registration));
     } else {
-      yield put({ type: T.REGISTER_USER_FAIL });
+      yield put(registerFailed());
       yield openErrorModal();
     }
   } catch (error) {
@@ -116,15 +142,15 @@ function* registerWorker(action: Action) {
 
 export const RegisterFlow = everyRequest(T.REGISTER_USER, registerWorker);
 
-function* resetLinkWorker(action: Action) {
+function* resetLinkWorker(action: ActionOf<'SEND_RESET_LINK'>) {
   try {
     const api: ContentApi = yield* contentApi();
     const answer: AnswerRecord = yield call([api, api.forgotPassword], String(action.payload?.email ?? ''));
     if (isFlagSet(answer.code)) {
-      yield put({ type: T.SEND_RESET_LINK_SUCCESS });
+      yield put(resetLinkSent());
       yield openSuccessModal();
     } else {
-      yield put({ type: T.SEND_RESET_LINK_FAIL });
+      yield put(resetLinkFailed());
       yield openErrorModal();
     }
   } catch (error) {
@@ -134,7 +160,7 @@ function* resetLinkWorker(action: Action) {
 
 export const ResetLinkFlow = everyRequest(T.SEND_RESET_LINK, resetLinkWorker);
 
-function* logoutWorker(action: Action) {
+function* logoutWorker(action: ActionOf<'LOGOUT_USER'>) {
   try {
     const store: KeyValueStorage = yield* storage();
     // Both removals are issued before anything else can run, so a deletion
@@ -143,10 +169,10 @@ function* logoutWorker(action: Action) {
     // start would quietly use it again.
     const removals = Promise.all([store.removeItem('token'), store.removeItem('userId')]);
     yield call(() => removals);
-    yield put({ type: T.LOGOUT_USER_SUCCESS });
+    yield put(loggedOut());
     if (action.payload?.logoutFrom === 'fromSideMenu') yield openSuccessModal();
   } catch (error) {
-    yield put({ type: T.LOGOUT_USER_FAIL });
+    yield put(logoutFailed());
     diagnostics.warn(`logout error: ${describeError(error)}`);
   }
 }
@@ -162,7 +188,7 @@ function* deleteUserWorker() {
     const api: ContentApi = yield* contentApi();
     const answer: AnswerRecord = yield call([api, api.deleteUser], token);
     const deleted = successFlag(answer, 'deleteUser');
-    yield put({ type: deleted ? T.DELETE_USER_SUCCESS : T.DELETE_USER_FAIL });
+    yield put(deleted ? userDeleted() : userDeleteFailed());
     yield put(setModalType('deleteAccount'));
     yield deleted ? openSuccessModal() : openErrorModal();
   } catch (error) {

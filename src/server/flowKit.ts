@@ -1,6 +1,13 @@
 import { call, fork, getContext, put, select, take } from 'redux-saga/effects';
 
-import { ActionTypes, setModalType, type Action } from '../frame/actions';
+import {
+  openErrorModal,
+  resetRequestPending,
+  setModalType,
+  type Action,
+  type ActionOf,
+  type ActionType,
+} from '../frame/actions';
 import { maskSecrets } from '../frame/logger';
 import type { RootState } from '../frame/state';
 import type { NetworkStatus } from '../platform/network/types';
@@ -8,7 +15,7 @@ import type { KeyValueStorage } from '../platform/storage/types';
 import { diagnostics } from '../platform/diagnostics';
 import type { ContentApi } from './api';
 
-export type Worker = (action: Action) => Generator<any, any, any>;
+export type Worker<A extends Action = Action> = (action: A) => Generator<any, any, any>;
 
 /** The storage keys the workflows read and write. */
 export type StorageKey = 'token' | 'userId' | 'currentScreen' | 'nodeID' | 'exerciseNodeID' | 'isDone' | 'lastActive';
@@ -47,11 +54,11 @@ export const describeError = (error: unknown): string =>
  * start a worker for it, wait again. Workers run side by side and their
  * results land in the order the answers arrive, so the last answer wins.
  */
-export function everyRequest(pattern: string | string[], worker: Worker) {
+export function everyRequest<K extends ActionType>(pattern: K | K[], worker: Worker<ActionOf<K>>) {
   return function* loop() {
     while (true) {
-      const action: Action = yield take(pattern);
-      yield fork(contained, worker, action);
+      const action: ActionOf<K> = yield take(pattern);
+      yield fork(contained<ActionOf<K>>, worker, action);
     }
   };
 }
@@ -61,7 +68,7 @@ export function everyRequest(pattern: string | string[], worker: Worker) {
  * escapes ends that worker alone. A forked child's error would otherwise
  * tear down the loop that started it.
  */
-export function* contained(worker: Worker, action: Action) {
+export function* contained<A extends Action>(worker: Worker<A>, action: A) {
   try {
     yield* worker(action);
   } catch (error) {
@@ -73,7 +80,7 @@ export type NoConnectionOptions = {
   /** The request flag to clear first (login, registration, reset link). */
   requestPending?: (state: RootState) => boolean;
   /** The workflow's fail action, emitted last. */
-  failAction?: string;
+  failAction?: () => Action;
 };
 
 /**
@@ -93,8 +100,8 @@ export function* handleNoConnection(error: unknown, { requestPending, failAction
   }
   if (connected !== false) return;
   const pending: boolean = requestPending ? yield select(requestPending) : false;
-  if (pending) yield put({ type: ActionTypes.RESET_REQUEST_PENDING });
+  if (pending) yield put(resetRequestPending());
   yield put(setModalType('noConnection'));
-  yield put({ type: ActionTypes.OPEN_ERROR_MODAL });
-  if (failAction) yield put({ type: failAction });
+  yield put(openErrorModal());
+  if (failAction) yield put(failAction());
 }

@@ -10,8 +10,8 @@ import {
   sendResetLink,
   updateUser,
   updateUserForm,
-  type Action,
 } from '../frame/actions';
+import type { AnyAction as Action } from '../frame/testing';
 import { BACKGROUND_SOUNDS } from '../playback/backgroundSounds';
 import { createContentApi, type ContentApi } from './api';
 import { capturedLog, expectNoSecretIn, nodeFetch, startFlowApp, type FlowApp } from './testing';

@@ -1,7 +1,8 @@
 // The workflows in the real store, over the real client and a scripted server:
 // the answers a real server should never give, and orderings that need an
 // answer held back.
-import { ActionTypes as T, loginUser, logoutUser, type Action } from '../frame/actions';
+import { ActionTypes as T, loginUser, logoutUser } from '../frame/actions';
+import type { AnyAction as Action } from '../frame/testing';
 import { createMemoryStorage } from '../platform/storage/memoryStorage';
 import {
   capturedLog,

@@ -1,6 +1,26 @@
 import { call, getContext, put, select } from 'redux-saga/effects';
 
-import { ActionTypes as T } from '../frame/actions';
+import {
+  ActionTypes as T,
+  completeNodeFailed,
+  exerciseNodeFailed,
+  exerciseNodeLoaded,
+  getBeingAware,
+  getExercises,
+  getLumora,
+  getMindFulness,
+  getNodeByID,
+  nextNodeFailed,
+  nextNodeLoaded,
+  noNextNode,
+  nodeCompleted,
+  nodeFailed,
+  nodeLoaded,
+  progressLoaded,
+  startBackgroundSoundVolume,
+  type Action,
+  type ServerRecord,
+} from '../frame/actions';
 import type { Navigator } from '../frame/NavigationService';
 import { BadAnswerError, fieldsOf, isFlagSet, isRecord, nodeIdText, successFlag, type AnswerRecord } from './answers';
 import type { ContentApi } from './api';
@@ -23,16 +43,16 @@ function* loadNode(nodeId: string, token: string | null): Generator<any, AnswerR
 function* loadStoredNode(
   nodeId: string | null,
   token: string | null,
-  successType: string,
-  failType: string,
+  loaded: (payload: ServerRecord) => Action,
+  failed: () => Action,
 ): Generator<any, AnswerRecord | null, any> {
   if (!nodeId) {
-    yield put({ type: successType, payload: {} });
+    yield put(loaded({}));
     return null;
   }
   const answer: AnswerRecord = yield* loadNode(nodeId, token);
   if (successFlag(answer, 'node')) return answer;
-  yield put({ type: failType });
+  yield put(failed());
   return null;
 }
 
@@ -45,21 +65,21 @@ const nodeOf = (answer: AnswerRecord): AnswerRecord => (isRecord(answer.node) ? 
  */
 function* startExercise(node: AnswerRecord, replaceAlways: boolean) {
   const itemsets = Array.isArray(node.itemsets) ? node.itemsets : replaceAlways ? [] : undefined;
-  if (itemsets) yield put({ type: T.GET_EXERCISES, payload: itemsets });
-  if (isFlagSet(node.has_background_sound)) yield put({ type: T.START_BACKGROUND_SOUND, payload: {} });
+  if (itemsets) yield put(getExercises(itemsets));
+  if (isFlagSet(node.has_background_sound)) yield put(startBackgroundSoundVolume());
 }
 
 function* nodeWorker() {
   try {
     const token: string | null = yield* readKey('token');
     const nodeId: string | null = yield* readKey('nodeID');
-    const answer: AnswerRecord | null = yield* loadStoredNode(nodeId, token, T.GET_NODE_SUCCESS, T.GET_NODE_FAIL);
+    const answer: AnswerRecord | null = yield* loadStoredNode(nodeId, token, nodeLoaded, nodeFailed);
     if (!answer) return;
-    yield put({ type: T.GET_NODE_SUCCESS, payload: fieldsOf(answer) });
+    yield put(nodeLoaded(fieldsOf(answer)));
     const itemsets = nodeOf(answer).itemsets;
-    if (Array.isArray(itemsets)) yield put({ type: T.GET_EXERCISES, payload: itemsets });
+    if (Array.isArray(itemsets)) yield put(getExercises(itemsets));
   } catch (error) {
-    yield* handleNoConnection(error, { failAction: T.GET_NODE_FAIL });
+    yield* handleNoConnection(error, { failAction: nodeFailed });
   }
 }
 
@@ -71,17 +91,12 @@ function* exerciseNodeWorker() {
     const token: string | null = yield* readKey('token');
     const nodeId: string | null = yield* readKey('exerciseNodeID');
     const lastActive: string | null = yield* readKey('lastActive');
-    const answer: AnswerRecord | null = yield* loadStoredNode(
-      nodeId,
-      token,
-      T.GET_EXERCISE_NODE_SUCCESS,
-      T.GET_EXERCISE_NODE_FAIL,
-    );
+    const answer: AnswerRecord | null = yield* loadStoredNode(nodeId, token, exerciseNodeLoaded, exerciseNodeFailed);
     if (!answer) return;
-    yield put({ type: T.GET_EXERCISE_NODE_SUCCESS, payload: { ...fieldsOf(answer), lastActive } });
+    yield put(exerciseNodeLoaded({ ...fieldsOf(answer), lastActive }));
     yield* startExercise(nodeOf(answer), true);
   } catch (error) {
-    yield* handleNoConnection(error, { failAction: T.GET_EXERCISE_NODE_FAIL });
+    yield* handleNoConnection(error, { failAction: exerciseNodeFailed });
   }
 }
 
@@ -100,15 +115,14 @@ function* completeNodeWorker() {
     const answer: AnswerRecord = yield call([api, api.doCompletion], nodeId, userId, token);
     // The completion answer carries its flag at the top level, not in status.
     if (!isFlagSet(answer.success)) {
-      yield put({ type: T.COMPLETE_NODE_FAIL });
+      yield put(completeNodeFailed());
       return;
     }
-    yield put({ type: T.COMPLETE_NODE_SUCCESS, payload: true });
+    yield put(nodeCompleted(true));
     // Every tree that shows the exercise is reloaded, so it shows as done and unlocks what follows.
-    for (const reload of [T.GET_MINDFULNESS, T.GET_LUMORA, T.GET_BEINGAWARE, T.GET_NODE])
-      yield put({ type: reload, payload: {} });
+    for (const reload of [getMindFulness, getLumora, getBeingAware, getNodeByID]) yield put(reload());
   } catch (error) {
-    yield* handleNoConnection(error, { failAction: T.COMPLETE_NODE_FAIL });
+    yield* handleNoConnection(error, { failAction: completeNodeFailed });
   }
 }
 
@@ -120,7 +134,7 @@ function* progressWorker() {
     if (!token) return;
     const api: ContentApi = yield* contentApi();
     const answer: AnswerRecord = yield call([api, api.getProgress], token);
-    yield put({ type: T.GET_PROGRESS_SUCCESS, payload: fieldsOf(answer) });
+    yield put(progressLoaded(fieldsOf(answer)));
   } catch (error) {
     yield* handleNoConnection(error);
   }
@@ -134,25 +148,25 @@ function* nextNodeWorker() {
     const api: ContentApi = yield* contentApi();
     const next: unknown = yield call([api, api.getNextNode], token);
     if (next === null || next === false) {
-      yield put({ type: T.GET_NEXT_NODE_FAIL, payload: {} });
+      yield put(noNextNode());
       return;
     }
     const nodeId = isRecord(next) ? nodeIdText(next.id) : null;
     if (nodeId === null) throw new BadAnswerError('getNextNode: answer has no usable id');
     // Not awaited: the ordered storage puts it before CompleteNodeFlow's later read.
     yield* writeKeyLater('exerciseNodeID', nodeId);
-    yield put({ type: T.GET_NEXT_NODE_SUCCESS, payload: fieldsOf(next) });
+    yield put(nextNodeLoaded(fieldsOf(next)));
     const answer: AnswerRecord | undefined = yield* loadNextExercise(api, nodeId, token);
     if (answer) {
-      yield put({ type: T.GET_EXERCISE_NODE_SUCCESS, payload: fieldsOf(answer) });
+      yield put(exerciseNodeLoaded(fieldsOf(answer)));
       yield* startExercise(nodeOf(answer), false);
     } else {
-      yield put({ type: T.GET_EXERCISE_NODE_FAIL });
+      yield put(exerciseNodeFailed());
     }
     const navigation: Navigator = yield getContext('navigation');
     yield call([navigation, navigation.navigate], 'Player', { backScreen: 'Next' });
   } catch (error) {
-    yield* handleNoConnection(error, { failAction: T.GET_NEXT_NODE_FAIL });
+    yield* handleNoConnection(error, { failAction: nextNodeFailed });
   }
 }
 

@@ -5,7 +5,7 @@ import { createTestStore, type TestStore } from '../app/testing';
 import { setDiagnosticSink } from '../platform/diagnostics';
 import * as http from 'node:http';
 
-import type { Action } from '../frame/actions';
+import type { AnyAction as Action } from '../frame/testing';
 import type { MemoryStorage } from '../platform/storage/memoryStorage';
 import { createContentApi, type ContentApi, type FetchLike } from './api';
 

@@ -1,7 +1,19 @@
 import { call, cancel, fork, put, take } from 'redux-saga/effects';
 import type { Task } from 'redux-saga';
 
-import { ActionTypes as T, type Action } from '../frame/actions';
+import {
+  ActionTypes as T,
+  beingAwareFailed,
+  beingAwareLoaded,
+  cancelAware,
+  cancelMindFulness,
+  lumoraFailed,
+  lumoraLoaded,
+  mindfulnessFailed,
+  mindfulnessLoaded,
+  type Action,
+  type ActionType,
+} from '../frame/actions';
 import { fieldsOf, hasSuccessFlag, successFlag, type AnswerRecord } from './answers';
 import type { ContentApi } from './api';
 import { contained, contentApi, everyRequest, handleNoConnection, readKey, type Worker } from './flowKit';
@@ -13,15 +25,15 @@ function* lumoraWorker() {
     if (token) {
       // getLumora never fails: a network problem arrives as an answer without status.
       const answer: unknown = yield call([api, api.getLumora], token);
-      if (hasSuccessFlag(answer)) yield put({ type: T.GET_LUMORA_SUCCESS, payload: fieldsOf(answer) });
-      else yield put({ type: T.GET_LUMORA_FAIL });
+      if (hasSuccessFlag(answer)) yield put(lumoraLoaded(fieldsOf(answer)));
+      else yield put(lumoraFailed());
     } else {
       // The anonymous tree is taken as it comes; a refusal simply shows no rows.
       const answer: AnswerRecord = yield call([api, api.getLumoraAnonymous]);
-      yield put({ type: T.GET_LUMORA_SUCCESS, payload: fieldsOf(answer) });
+      yield put(lumoraLoaded(fieldsOf(answer)));
     }
   } catch (error) {
-    yield* handleNoConnection(error, { failAction: T.GET_LUMORA_FAIL });
+    yield* handleNoConnection(error, { failAction: lumoraFailed });
   }
 }
 
@@ -34,20 +46,20 @@ export const LumoraFlow = everyRequest(T.GET_LUMORA, lumoraWorker);
  * cancel action itself when it ends, which lets the loop start over; the
  * screen sends it when it is left, which stops a load still running.
  */
-function singleLoad(getType: string, cancelType: string, worker: Worker) {
+function singleLoad(getType: ActionType, cancelled: () => Action, worker: Worker) {
   const guarded: Worker = function* (action) {
     try {
       yield* contained(worker, action);
     } finally {
       // Also after a cancel: the cancelled worker still reports its end.
-      yield put({ type: cancelType, payload: {} });
+      yield put(cancelled());
     }
   };
   return function* loop() {
     while (true) {
       const action: Action = yield take(getType);
       const task: Task = yield fork(guarded, action);
-      yield take(cancelType);
+      yield take(cancelled().type);
       yield cancel(task);
     }
   };
@@ -61,14 +73,14 @@ function* mindfulnessWorker() {
     const answer: unknown = token
       ? yield call([api, api.getMindFulness], token)
       : yield call([api, api.getMindFulnessAnonymous]);
-    if (hasSuccessFlag(answer)) yield put({ type: T.GET_MINDFULNESS_SUCCESS, payload: fieldsOf(answer) });
-    else yield put({ type: T.GET_MINDFULNESS_FAIL });
+    if (hasSuccessFlag(answer)) yield put(mindfulnessLoaded(fieldsOf(answer)));
+    else yield put(mindfulnessFailed());
   } catch (error) {
-    yield* handleNoConnection(error, { failAction: T.GET_MINDFULNESS_FAIL });
+    yield* handleNoConnection(error, { failAction: mindfulnessFailed });
   }
 }
 
-export const MindfulnessFlow = singleLoad(T.GET_MINDFULNESS, T.CANCEL_MINDFULLNESS, mindfulnessWorker);
+export const MindfulnessFlow = singleLoad(T.GET_MINDFULNESS, cancelMindFulness, mindfulnessWorker);
 
 function* beingAwareWorker() {
   try {
@@ -77,16 +89,15 @@ function* beingAwareWorker() {
     if (token) {
       const answer: AnswerRecord = yield call([api, api.getBeingAware], token);
       // Read without a guard: an answer without status goes to the no-connection handling.
-      if (successFlag(answer, 'getBeingAware'))
-        yield put({ type: T.GET_BEINGAWARE_SUCCESS, payload: fieldsOf(answer) });
-      else yield put({ type: T.GET_BEINGAWARE_FAIL });
+      if (successFlag(answer, 'getBeingAware')) yield put(beingAwareLoaded(fieldsOf(answer)));
+      else yield put(beingAwareFailed());
     } else {
       const answer: AnswerRecord = yield call([api, api.getBeingAwareAnonymous]);
-      yield put({ type: T.GET_BEINGAWARE_SUCCESS, payload: fieldsOf(answer) });
+      yield put(beingAwareLoaded(fieldsOf(answer)));
     }
   } catch (error) {
-    yield* handleNoConnection(error, { failAction: T.GET_BEINGAWARE_FAIL });
+    yield* handleNoConnection(error, { failAction: beingAwareFailed });
   }
 }
 
-export const BeingAwareFlow = singleLoad(T.GET_BEINGAWARE, T.CANCEL_BEINGAWARE, beingAwareWorker);
+export const BeingAwareFlow = singleLoad(T.GET_BEINGAWARE, cancelAware, beingAwareWorker);

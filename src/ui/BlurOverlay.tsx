@@ -1,12 +1,11 @@
 import { BlurView } from 'expo-blur';
 import { StyleSheet } from 'react-native';
-import { useSelector } from 'react-redux';
 
-import type { RootState } from '../frame/state';
+import { useAppSelector } from '../frame/hooks';
 
 /** Dims and blurs the whole window behind an open dialog. */
 export function BlurOverlay() {
-  const isModalOpened = useSelector((s: RootState) => s.blurReducer.isModalOpened);
+  const isModalOpened = useAppSelector((s) => s.blurReducer.isModalOpened);
   if (!isModalOpened) return null;
   return (
     <BlurView

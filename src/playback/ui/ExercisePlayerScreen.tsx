@@ -1,10 +1,9 @@
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { useDispatch, useStore } from 'react-redux';
 
+import { useAppDispatch, useAppStore } from '../../frame/hooks';
 import { Theme } from '../../frame/constants';
-import type { RootState } from '../../frame/state';
 import { LoadingIndicator, StandardButton } from '../../ui';
 import { MovieView, type MovieHandle } from '../../platform/video';
 import { getFileUrl } from '../index';
@@ -31,8 +30,8 @@ function Backdrop({ uri }: { uri: string | undefined }) {
 /** Route `AudioPlayer`: draws the engine's state and forwards the user's presses to it. */
 export function ExercisePlayerScreen({ navigation, route }: Props) {
   const services = usePlaybackServices();
-  const dispatch = useDispatch();
-  const store = useStore<RootState>();
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
   const backScreen = useBackScreen(route);
   const { engine, state, fades } = usePlayerEngine(services);
   const [boxHeight, setBoxHeight] = useState(0);

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 
+import { useAppDispatch } from '../../frame/hooks';
 import { addBlur, removeBlur } from '../../frame/actions';
 import { Theme } from '../../frame/constants';
 import { CrossIcon } from '../../ui';
@@ -23,7 +23,7 @@ export type ExerciseSettingsControlProps = {
 
 /** The right side of the player routes' transparent header. */
 export function ExerciseSettingsControl({ navigation, audioPlayer = false, route }: ExerciseSettingsControlProps) {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const backScreen = useBackScreen(route);
   const [modalVisible, setModalVisible] = useState(false);
   const [settingsModal, setSettingsModal] = useState(false);

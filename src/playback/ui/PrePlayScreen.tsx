@@ -1,11 +1,10 @@
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
+import { useAppDispatch, useAppSelector } from '../../frame/hooks';
 import { addBlur, clearNode, openLoginModal, openRegisterModal, removeBlur } from '../../frame/actions';
 import { Theme } from '../../frame/constants';
-import type { RootState } from '../../frame/state';
 import { LoadingIndicator } from '../../ui';
 import { BigPlayButton } from './buttons';
 import { GearIcon } from './icons';
@@ -24,13 +23,13 @@ type Props = { navigation: { navigate(name: string, params?: object): void }; ro
 
 /** Route `Player`: the exercise's title over its backdrop, the play button and the sound settings. */
 export function PrePlayScreen({ navigation, route }: Props) {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const { timers, filesUrl, nativeAnimations: useNativeDriver } = usePlaybackServices();
   const backScreen = useBackScreen(route);
-  const node = useSelector((s: RootState) => s.nodeReducer.exerciseNode);
-  const fetching = useSelector((s: RootState) => s.nodeReducer.isFetchingData);
-  const isLoggedIn = useSelector((s: RootState) => s.loginReducer.isLoggedIn);
-  const exerciseCount = useSelector((s: RootState) => s.exerciseReducer.exercisesLength);
+  const node = useAppSelector((s) => s.nodeReducer.exerciseNode);
+  const fetching = useAppSelector((s) => s.nodeReducer.isFetchingData);
+  const isLoggedIn = useAppSelector((s) => s.loginReducer.isLoggedIn);
+  const exerciseCount = useAppSelector((s) => s.exerciseReducer.exercisesLength);
 
   const [settingsModal, setSettingsModal] = useState(false);
   const fadeAnim = useRef(new Animated.Value(0)).current;

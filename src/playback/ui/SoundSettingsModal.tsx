@@ -1,11 +1,10 @@
 import Slider from '@react-native-community/slider';
 import { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
+import { useAppDispatch, useAppSelector } from '../../frame/hooks';
 import { setBackgroundSound, setBackgroundSoundVolume, setVolume } from '../../frame/actions';
 import { Theme } from '../../frame/constants';
-import type { RootState } from '../../frame/state';
 import { CrossIcon, LoadingIndicator } from '../../ui';
 import { BACKGROUND_SOUNDS, type BackgroundSound } from '../index';
 import { CloseModal } from './CloseModal';
@@ -72,13 +71,13 @@ export function SoundSettingsModal({ visible, onClose }: Props) {
 }
 
 function SoundSettingsPanel({ onClose }: { onClose: () => void }) {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const { timers } = usePlaybackServices();
-  const volume = useSelector((s: RootState) => s.nodeReducer.volume);
-  const showBackground = useSelector((s: RootState) => hasBackgroundSound(s.nodeReducer.exerciseNode));
-  const sound = useSelector((s: RootState) => s.backgroundSoundReducer.sound);
-  const backgroundVolume = useSelector((s: RootState) => s.backgroundSoundReducer.volume);
-  const loading = useSelector((s: RootState) => s.backgroundSoundReducer.loading);
+  const volume = useAppSelector((s) => s.nodeReducer.volume);
+  const showBackground = useAppSelector((s) => hasBackgroundSound(s.nodeReducer.exerciseNode));
+  const sound = useAppSelector((s) => s.backgroundSoundReducer.sound);
+  const backgroundVolume = useAppSelector((s) => s.backgroundSoundReducer.volume);
+  const loading = useAppSelector((s) => s.backgroundSoundReducer.loading);
 
   const onSoundVolumeChange = useTrailingDebounce((v: number) => dispatch(setVolume(v)), SLIDER_DEBOUNCE_MS, timers);
   const onBackgroundSoundVolumeChange = useTrailingDebounce(

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated } from 'react-native';
-import { useStore } from 'react-redux';
 
 import {
   PlayerEngine,
@@ -10,6 +9,7 @@ import {
   type PlayerStoreState,
   type StorePort,
 } from '../index';
+import { useAppStore } from '../../frame/hooks';
 import { trackLive } from './liveObjects';
 import type { PlaybackServices } from './services';
 
@@ -38,7 +38,7 @@ export function usePlayerEngine(services: PlaybackServices): {
   state: PlayerState | null;
   fades: FadeValues;
 } {
-  const store = useStore();
+  const store = useAppStore();
   const fades = useRef<FadeValues>({
     triggerFadeAnim: new Animated.Value(0),
     fadeAnim: new Animated.Value(0),
