@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-const SOURCES = ['src', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js'];
+const SOURCES = ['src', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'scripts/web-fonts.mjs'];
 const MARK = 'dist/index.html';
 
 function newest(path) {
@@ -25,6 +25,10 @@ export function buildWeb({ force = false } = {}) {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (run.status !== 0) throw new Error('web build failed');
+  // The font step compresses in WebAssembly, which is asynchronous: run it as
+  // its own process so this build stays a plain synchronous call.
+  const fonts = spawnSync('node', ['scripts/web-fonts.mjs', 'dist'], { stdio: 'inherit' });
+  if (fonts.status !== 0) throw new Error('web fonts failed');
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) buildWeb({ force: process.argv.includes('--force') });

@@ -12,6 +12,7 @@ import type { BuiltStore } from './store';
 import { BlurOverlay } from '../ui/BlurOverlay';
 import { APP_FONTS } from '../ui/fonts';
 import { AppNavigator } from './navigators';
+import { Theme } from '../frame/constants';
 import { navigationRef, setTopLevelNavigator } from '../frame/NavigationService';
 
 const THEME = {
@@ -25,10 +26,10 @@ const THEME = {
     notification: '#8f7cf7',
   },
   fonts: {
-    regular: { fontFamily: 'Raleway-Regular', fontWeight: '400' },
-    medium: { fontFamily: 'Raleway-Medium', fontWeight: '500' },
-    bold: { fontFamily: 'Raleway-Bold', fontWeight: '700' },
-    heavy: { fontFamily: 'Raleway-Bold', fontWeight: '700' },
+    regular: { fontFamily: Theme.FONT_REGULAR, fontWeight: '400' },
+    medium: { fontFamily: Theme.FONT_MEDIUM, fontWeight: '500' },
+    bold: { fontFamily: Theme.FONT_BOLD, fontWeight: '700' },
+    heavy: { fontFamily: Theme.FONT_BOLD, fontWeight: '700' },
   },
 } as const;
 
@@ -50,7 +51,7 @@ export function App({ app }: { app: BuiltStore }) {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <Provider store={app.store}>
-          {/* Nothing at all is shown until the saved state is back and the fonts are in. */}
+          {/* Nothing at all is shown until the saved state is back and, on phones, the fonts are registered (the web page declares its own). */}
           <PersistGate persistor={app.persistor} loading={null}>
             {fontsLoaded || fontError ? (
               <>

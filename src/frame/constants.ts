@@ -1,12 +1,13 @@
 import { config } from '../config';
+import { fontFamily } from './fontFamily';
 
-/** Font families of every text; the five faces are loaded before the first screen shows. */
+/** Font families of every text: the five Raleway faces. */
 export const Theme = Object.freeze({
-  FONT_LIGHT: 'Raleway-Light',
-  FONT_REGULAR: 'Raleway-Regular',
-  FONT_MEDIUM: 'Raleway-Medium',
-  FONT_SEMIBOLD: 'Raleway-SemiBold',
-  FONT_BOLD: 'Raleway-Bold',
+  FONT_LIGHT: fontFamily('Raleway-Light'),
+  FONT_REGULAR: fontFamily('Raleway-Regular'),
+  FONT_MEDIUM: fontFamily('Raleway-Medium'),
+  FONT_SEMIBOLD: fontFamily('Raleway-SemiBold'),
+  FONT_BOLD: fontFamily('Raleway-Bold'),
 });
 
 /** Kinds of exercise item. */

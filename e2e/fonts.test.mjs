@@ -1,0 +1,44 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+
+import { screenshot, useStack } from './harness.mjs';
+
+const stack = useStack();
+
+// Font files that never arrive: the first screen must still draw, in the
+// fallback, and take Raleway once the files come.
+test('the home screen draws before its fonts arrive and takes them when they do', async () => {
+  const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const held = [];
+  await page.route(/\.(woff2|ttf)(\?|$)/, (route) => held.push(route));
+  await page.goto(stack.server.url + '/', { waitUntil: 'commit' });
+
+  const title = page.getByText('Meditate in the Hushvale').first();
+  await title.waitFor({ timeout: 20_000 });
+  const preloaded = await page.evaluate(() =>
+    [...document.querySelectorAll('link[rel="preload"][as="font"]')].map((l) => l.getAttribute('href')),
+  );
+  assert.ok(
+    preloaded.length > 0 && preloaded.every((href) => /^\/fonts\/Raleway-[A-Za-z]+\.[0-9a-f]{16}\.woff2$/.test(href)),
+    String(preloaded),
+  );
+  assert.equal(await page.evaluate(() => document.fonts.check('16px Raleway-SemiBold')), false);
+  const before = await title.boundingBox();
+  // (no screenshot here: taking one waits for the page's fonts)
+
+  for (const route of held.splice(0)) await route.continue();
+  await page.unroute(/\.(woff2|ttf)(\?|$)/);
+  await page.waitForFunction(() => document.fonts.check('16px Raleway-SemiBold') && document.fonts.status === 'loaded');
+  const after = await title.boundingBox();
+  await screenshot(page, 'fonts-raleway');
+  // the fallback is scaled to Raleway's metrics: the title keeps its place and height
+  assert.ok(
+    Math.abs(after.y - before.y) <= 2 && Math.abs(after.height - before.height) <= 3,
+    JSON.stringify({ before, after }),
+  );
+  assert.deepEqual(errors, []);
+  await context.close();
+});
