@@ -1,6 +1,6 @@
 // Builds the web app into dist/ when it is missing or older than its sources.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 const SOURCES = ['src', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'scripts/web-fonts.mjs'];
@@ -28,7 +28,11 @@ export function buildWeb({ force = false } = {}) {
   // The font step compresses in WebAssembly, which is asynchronous: run it as
   // its own process so this build stays a plain synchronous call.
   const fonts = spawnSync('node', ['scripts/web-fonts.mjs', 'dist'], { stdio: 'inherit' });
-  if (fonts.status !== 0) throw new Error('web fonts failed');
+  if (fonts.status !== 0) {
+    // index.html marks a finished build: without its fonts it is not one
+    rmSync(MARK, { force: true });
+    throw new Error('web fonts failed');
+  }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) buildWeb({ force: process.argv.includes('--force') });
