@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Routes } from '../frame/routes';
 import { useAppDispatch, useAppSelector } from '../frame/hooks';
 import { CrossIcon, StandardButton } from '../ui';
 import {
@@ -107,10 +108,10 @@ export function PersonalInformationForm({ onHideAndShowToggleBtn }: Props) {
     dispatch(cleanAwareness());
     dispatch(cleanProgress());
     dispatch(logoutUser());
-    dispatch(setHeaderItem('Hushvale'));
+    dispatch(setHeaderItem(Routes.Hushvale));
     dispatch(setMenuItem('Meditate'));
     dispatch(setBottomBarItem('', ''));
-    NavigationService.navigate('Hushvale');
+    NavigationService.navigate(Routes.Hushvale);
   };
 
   const canSave = fields.email.successBorder && fields.confirmEmail.successBorder;

@@ -16,6 +16,7 @@ import {
   removeBlur,
   type Action,
 } from '../frame/actions';
+import { Routes } from '../frame/routes';
 import { useAppDispatch, useAppSelector } from '../frame/hooks';
 import { CloseCross, DialogFrame } from './DialogFrame';
 import { colors, fonts } from './look';
@@ -51,7 +52,7 @@ export function resultTexts(kind: ResultKind, modalType: string): Texts | null {
 }
 
 /** One thing closing a result dialog does: an action, or a back step from the home route. */
-export type CloseStep = { dispatch: Action } | { goBackFrom: 'Hushvale' };
+export type CloseStep = { dispatch: Action } | { goBackFrom: typeof Routes.Hushvale };
 
 // A refused form request reopens its own form, still holding what was typed;
 // the blur stays since a dialog follows at once.
@@ -65,7 +66,7 @@ const REOPEN: Record<string, () => Action> = {
 export function closeSteps(kind: ResultKind, modalType: string): CloseStep[] {
   if (kind === 'success') {
     const close: CloseStep[] = [{ dispatch: closeSuccessModal() }, { dispatch: removeBlur() }];
-    return modalType === 'LogIn' ? close : [{ goBackFrom: 'Hushvale' }, ...close];
+    return modalType === 'LogIn' ? close : [{ goBackFrom: Routes.Hushvale }, ...close];
   }
   const reopen = Object.prototype.hasOwnProperty.call(REOPEN, modalType) ? (REOPEN[modalType] ?? null) : null;
   return reopen

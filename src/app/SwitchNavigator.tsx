@@ -3,9 +3,12 @@ import {
   TabRouter,
   useNavigationBuilder,
   type DefaultNavigatorOptions,
+  type NavigationProp,
+  type NavigatorTypeBag,
   type ParamListBase,
   type TabNavigationState,
   type TabRouterOptions,
+  type TypedNavigator,
 } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
@@ -41,4 +44,16 @@ function SwitchNavigator({ id, initialRouteName, children, screenOptions }: Prop
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
 
-export const createSwitchNavigator = createNavigatorFactory(SwitchNavigator);
+type SwitchTypeBag<ParamList extends ParamListBase> = NavigatorTypeBag<
+  ParamList,
+  string | undefined,
+  TabNavigationState<ParamList>,
+  {},
+  {},
+  { [Route in keyof ParamList]: NavigationProp<ParamList, Route> },
+  typeof SwitchNavigator
+>;
+
+export function createSwitchNavigator<ParamList extends ParamListBase>(): TypedNavigator<SwitchTypeBag<ParamList>> {
+  return createNavigatorFactory(SwitchNavigator)();
+}

@@ -15,6 +15,7 @@ import { DisclaimerScreen } from '../info/screens';
 import { ExercisePlayerScreen, ExerciseSettingsControl, PrePlayScreen } from '../playback/screens';
 import { NextExerciseScreen, ProgressScreen } from '../progress/screens';
 import { iPhone5 } from '../ui/screenSize';
+import { Routes, type DrawerParamList, type MainStackParamList, type RootParamList } from '../frame/routes';
 import { createSwitchNavigator } from './SwitchNavigator';
 
 const HEADER_DARK = '#0b0e12';
@@ -50,28 +51,28 @@ function playerHeader(flag: 'noBanner' | 'audioPlayer'): (p: { navigation: unkno
 // card that fills the stack keeps each screen's own scroll view working.
 const CARD: StackNavigationOptions = { cardStyle: { flex: 1 } };
 
-const Main = createStackNavigator();
+const Main = createStackNavigator<MainStackParamList>();
 
 function MainStack() {
   return (
     <Main.Navigator
-      initialRouteName="Hushvale"
+      initialRouteName={Routes.Hushvale}
       // pushed and popped without animation
       screenOptions={(p) => ({ ...defaultHeader(iPhone5() ? 30 : 60)(p), ...CARD, animation: 'none' })}
     >
-      <Main.Screen name="Hushvale" component={HomeScreen} />
-      <Main.Screen name="Lumora" component={LumoraScreen} />
-      <Main.Screen name="LumoraItem" component={LumoraItemScreen} />
-      <Main.Screen name="MindFulness" component={MindFulnessScreen} />
-      <Main.Screen name="BeingAware" component={BeingAwareScreen} />
-      <Main.Screen name="Player" component={PrePlayScreen} options={playerHeader('noBanner')} />
-      <Main.Screen name="AudioPlayer" component={ExercisePlayerScreen} options={playerHeader('audioPlayer')} />
+      <Main.Screen name={Routes.Hushvale} component={HomeScreen} />
+      <Main.Screen name={Routes.Lumora} component={LumoraScreen} />
+      <Main.Screen name={Routes.LumoraItem} component={LumoraItemScreen} />
+      <Main.Screen name={Routes.MindFulness} component={MindFulnessScreen} />
+      <Main.Screen name={Routes.BeingAware} component={BeingAwareScreen} />
+      <Main.Screen name={Routes.Player} component={PrePlayScreen} options={playerHeader('noBanner')} />
+      <Main.Screen name={Routes.AudioPlayer} component={ExercisePlayerScreen} options={playerHeader('audioPlayer')} />
     </Main.Navigator>
   );
 }
 
-function singleScreenStack(name: string, component: React.ComponentType<any>) {
-  const Stack = createStackNavigator();
+function singleScreenStack<Name extends keyof DrawerParamList>(name: Name, component: React.ComponentType<any>) {
+  const Stack = createStackNavigator<Record<Name, undefined>>();
   function SingleStack() {
     return (
       <Stack.Navigator screenOptions={(p) => ({ ...defaultHeader(60)(p), ...CARD })}>
@@ -83,37 +84,37 @@ function singleScreenStack(name: string, component: React.ComponentType<any>) {
   return SingleStack;
 }
 
-const AccountStack = singleScreenStack('User', MyAccountScreen);
-const ProgressStack = singleScreenStack('Progress', ProgressScreen);
-const NextExerciseStack = singleScreenStack('NextExercise', NextExerciseScreen);
+const AccountStack = singleScreenStack(Routes.User, MyAccountScreen);
+const ProgressStack = singleScreenStack(Routes.Progress, ProgressScreen);
+const NextExerciseStack = singleScreenStack(Routes.NextExercise, NextExerciseScreen);
 
-const Drawer = createDrawerNavigator();
+const Drawer = createDrawerNavigator<DrawerParamList>();
 
 function DrawerNavigator() {
   return (
     <Drawer.Navigator
-      initialRouteName="Hushvale"
+      initialRouteName={Routes.Hushvale}
       drawerContent={(props) => <SideMenu {...props} />}
       screenOptions={{ headerShown: false, drawerStyle: { width: 300 } }}
     >
-      <Drawer.Screen name="Hushvale" component={MainStack} />
-      <Drawer.Screen name="User" component={AccountStack} />
-      <Drawer.Screen name="Progress" component={ProgressStack} />
-      <Drawer.Screen name="NextExercise" component={NextExerciseStack} />
+      <Drawer.Screen name={Routes.Hushvale} component={MainStack} />
+      <Drawer.Screen name={Routes.User} component={AccountStack} />
+      <Drawer.Screen name={Routes.Progress} component={ProgressStack} />
+      <Drawer.Screen name={Routes.NextExercise} component={NextExerciseStack} />
     </Drawer.Navigator>
   );
 }
 
-const Root = createSwitchNavigator();
+const Root = createSwitchNavigator<RootParamList>();
 
 /** The whole navigator tree: root switch → drawer → main stack, home first. */
 export function AppNavigator() {
   return (
-    <Root.Navigator initialRouteName="Hushvale">
-      <Root.Screen name="Hushvale" component={DrawerNavigator} />
-      <Root.Screen name="Progress" component={ProgressStack} />
-      <Root.Screen name="NextExercise" component={NextExerciseStack} />
-      <Root.Screen name="Disclaimer" component={DisclaimerScreen} />
+    <Root.Navigator initialRouteName={Routes.Hushvale}>
+      <Root.Screen name={Routes.Hushvale} component={DrawerNavigator} />
+      <Root.Screen name={Routes.Progress} component={ProgressStack} />
+      <Root.Screen name={Routes.NextExercise} component={NextExerciseStack} />
+      <Root.Screen name={Routes.Disclaimer} component={DisclaimerScreen} />
     </Root.Navigator>
   );
 }

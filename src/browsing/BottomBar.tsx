@@ -4,13 +4,13 @@ import { images } from '../assets';
 import { Theme } from '../frame/constants';
 import { moveToRootScreen, onBottomItemClicked } from './chrome';
 import { colors } from '../ui/colors';
-import type { NavigationHandle } from './navigationHandle';
+import { Routes, type NavigationHandle } from '../frame/routes';
 import { useChrome } from './useChrome';
 
 const TABS = [
-  { label: 'Mindfulness', route: 'MindFulness', underline: 85 },
-  { label: 'Awareness', route: 'BeingAware', underline: 77 },
-  { label: 'Lumora', route: 'Lumora', underline: 85 },
+  { label: 'Mindfulness', route: Routes.MindFulness, underline: 85 },
+  { label: 'Awareness', route: Routes.BeingAware, underline: 77 },
+  { label: 'Lumora', route: Routes.Lumora, underline: 85 },
 ] as const;
 
 type Props = {

@@ -26,6 +26,7 @@ import {
   removeBlur,
   type Action,
 } from '../frame/actions';
+import { type NavigationHandle, Routes } from '../frame/routes';
 import { useAppDispatch, useAppSelector, useAppStore } from '../frame/hooks';
 import { Theme } from '../frame/constants';
 import type { RootState } from '../frame/state';
@@ -34,7 +35,6 @@ import { colors } from '../ui/colors';
 import { handOffExercise, handOffSubCategory, recordCurrentScreen, rememberGroup } from './handoff';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { LockBanner } from './LockBanner';
-import type { NavigationHandle } from './navigationHandle';
 import {
   asNode,
   childrenOf,
@@ -54,7 +54,8 @@ import { SaveProgressPrompt } from './SaveProgressPrompt';
 import { FixedWidthRow } from './FixedWidthRow';
 import { ENTRY_WIDTH, TileChooser, type RowKind } from './Tiles';
 
-export type CategoryRoute = 'Lumora' | 'MindFulness' | 'BeingAware' | 'LumoraItem';
+export type CategoryRoute =
+  typeof Routes.Lumora | typeof Routes.MindFulness | typeof Routes.BeingAware | typeof Routes.LumoraItem;
 
 /** How one member of the family differs from the others. */
 export type CategoryMember = {
@@ -92,7 +93,7 @@ const text = (value: unknown) => (value === null || value === undefined ? '' : S
 export function buildBlocks(member: CategoryMember, node: unknown): Block[] {
   const children = childrenOf(node);
   const mixed = member.rowKind === 'mixed';
-  if (member.route === 'LumoraItem') {
+  if (member.route === Routes.LumoraItem) {
     const first = children[0];
     if (!first) return [];
     if (isLeaf(first)) {
@@ -305,7 +306,7 @@ export function CategoryScreen({ member }: { member: CategoryMember }) {
       }
       handOffExercise(idText(entry.id) ?? '', isDone(entry));
       dispatch(getExerciseNodeByID());
-      navigation.navigate('Player', { backScreen: member.route });
+      navigation.navigate(Routes.Player, { backScreen: member.route });
     },
     [dispatch, member, navigation, userType],
   );
@@ -314,7 +315,7 @@ export function CategoryScreen({ member }: { member: CategoryMember }) {
     (id: unknown) => {
       handOffSubCategory(idText(id) ?? '');
       dispatch(getNodeByID());
-      dispatch(navigate('LumoraItem', null, member.route));
+      dispatch(navigate(Routes.LumoraItem, null, member.route));
     },
     [dispatch, member.route],
   );
@@ -364,7 +365,7 @@ export function CategoryScreen({ member }: { member: CategoryMember }) {
 
 export const MEMBERS: Record<CategoryRoute, CategoryMember> = {
   Lumora: {
-    route: 'Lumora',
+    route: Routes.Lumora,
     select: (s) => ({ node: s.lumoraReducer.lumoraData, isFetchingData: s.lumoraReducer.isFetchingData }),
     onFocus: [getLumora()],
     onBlur: [],
@@ -375,7 +376,7 @@ export const MEMBERS: Record<CategoryRoute, CategoryMember> = {
     remembersGroup: false,
   },
   MindFulness: {
-    route: 'MindFulness',
+    route: Routes.MindFulness,
     select: (s) => ({
       node: s.mindfulnessReducer.mindfulnessData,
       isFetchingData: s.mindfulnessReducer.isFetchingData,
@@ -392,7 +393,7 @@ export const MEMBERS: Record<CategoryRoute, CategoryMember> = {
     rowHeight: 175,
   },
   BeingAware: {
-    route: 'BeingAware',
+    route: Routes.BeingAware,
     select: (s) => ({ node: s.beingawareReducer.beingawareData, isFetchingData: s.beingawareReducer.isFetchingData }),
     onFocus: [getBeingAware()],
     onBlur: [cleanAwareness(), cancelAware()],
@@ -403,7 +404,7 @@ export const MEMBERS: Record<CategoryRoute, CategoryMember> = {
     remembersGroup: false,
   },
   LumoraItem: {
-    route: 'LumoraItem',
+    route: Routes.LumoraItem,
     select: (s) => ({ node: s.nodeReducer.nodeData, isFetchingData: s.nodeReducer.isFetchingData }),
     onFocus: [],
     onBlur: [],

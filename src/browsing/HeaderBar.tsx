@@ -7,7 +7,7 @@ import { getHeaderItem } from '../frame/actions';
 import { Theme } from '../frame/constants';
 import { onChangedHeaderItem, type HeaderItem } from './chrome';
 import { colors } from '../ui/colors';
-import { openDrawer, type NavigationHandle } from './navigationHandle';
+import { NEXT_ITEM, openDrawer, Routes, type NavigationHandle } from '../frame/routes';
 import { useChrome } from './useChrome';
 
 type Item = {
@@ -22,14 +22,14 @@ type Item = {
 
 const ITEMS: Item[] = [
   { label: 'Menu', marksWhen: 'My account', icon: 'menu', markedIcon: 'menu_active', description: 'Open menu' },
-  { label: 'Next', marksWhen: 'Next', icon: 'resume', markedIcon: 'resume_active', item: 'Next' },
-  { label: 'Progress', marksWhen: 'Progress', icon: 'user', markedIcon: 'user_active', item: 'Progress' },
+  { label: 'Next', marksWhen: NEXT_ITEM, icon: 'resume', markedIcon: 'resume_active', item: NEXT_ITEM },
+  { label: 'Progress', marksWhen: Routes.Progress, icon: 'user', markedIcon: 'user_active', item: Routes.Progress },
   {
     label: 'Meditate',
-    marksWhen: 'Hushvale',
+    marksWhen: Routes.Hushvale,
     icon: 'meditate_icon_grey',
     markedIcon: 'meditateLogo',
-    item: 'Hushvale',
+    item: Routes.Hushvale,
   },
 ];
 

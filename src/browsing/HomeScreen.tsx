@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
+import { Routes } from '../frame/routes';
 import { useAppDispatch, useAppSelector } from '../frame/hooks';
 import { images } from '../assets';
 import { navigate, removeBlur, setBottomBarItem, setHeaderItem, setMenuItem } from '../frame/actions';
@@ -10,17 +11,17 @@ import { colors } from '../ui/colors';
 import { SaveProgressPrompt } from './SaveProgressPrompt';
 import { browsingServices } from './services';
 
-const ROUTE = 'Hushvale';
+const ROUTE = Routes.Hushvale;
 
 const CARDS: { route: string; picture: ImageSourcePropType; first: string; second: string }[] = [
   {
-    route: 'MindFulness',
+    route: Routes.MindFulness,
     picture: images.mindfulness,
     first: 'Practice Mindfulness',
     second: 'to experience the present moment.',
   },
   {
-    route: 'BeingAware',
+    route: Routes.BeingAware,
     picture: images.awareness,
     first: 'Awareness of your Senses',
     second: 'in daily life & in nature.',

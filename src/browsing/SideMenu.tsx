@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { closeDrawer, type NavigationHandle, Routes } from '../frame/routes';
 import { useAppDispatch, useAppSelector } from '../frame/hooks';
 import { images } from '../assets';
 import { addBlur, navigate, openRegisterModal, setMenuItem } from '../frame/actions';
 import { Theme } from '../frame/constants';
 import { iPhoneX } from '../ui/screenSize';
 import { colors } from '../ui/colors';
-import { closeDrawer, type NavigationHandle } from './navigationHandle';
 import { MENU_ROWS, markedRow, onMenuItemClicked, type MenuRow } from './menuRows';
 import { StandardButton } from '../ui/StandardButton';
 
@@ -68,13 +68,13 @@ export function SideMenu(props: { navigation: unknown }) {
   const showAccount = isLoggedIn || marked === MENU_ROWS.account.name;
 
   const openAccount = () => {
-    navigation.navigate('User');
+    navigation.navigate(Routes.User);
     dispatch(setMenuItem(''));
     closeDrawer(navigation);
   };
   const openDisclaimer = () => {
     closeDrawer(navigation);
-    dispatch(navigate('Disclaimer', null, 'Hushvale'));
+    dispatch(navigate(Routes.Disclaimer, null, Routes.Hushvale));
   };
 
   return (
@@ -143,7 +143,7 @@ export function SideMenu(props: { navigation: unknown }) {
         <View style={[styles.row, styles.legal]}>
           <LegalLink label="Privacy Policy, " name={MENU_ROWS.privacy.name} onPress={click(MENU_ROWS.privacy)} />
           <LegalLink label="T&C, " name={MENU_ROWS.terms.name} onPress={click(MENU_ROWS.terms)} />
-          <LegalLink label="Disclaimer" name="Disclaimer" onPress={openDisclaimer} />
+          <LegalLink label="Disclaimer" name={Routes.Disclaimer} onPress={openDisclaimer} />
         </View>
         <Row row={MENU_ROWS.rate} look="regular" marked={false} onPress={click(MENU_ROWS.rate)} />
         {isLoggedIn ? (

@@ -11,7 +11,7 @@ import {
   setMenuItem,
   type Action,
 } from '../frame/actions';
-import { openInMainStack, pushOrOpen, type NavigationHandle } from './navigationHandle';
+import { NEXT_ITEM, openInMainStack, pushOrOpen, Routes, type MainRoute, type NavigationHandle } from '../frame/routes';
 
 export type Dispatch = (action: Action) => unknown;
 
@@ -31,36 +31,36 @@ export type ChromeContext = {
   routeName: string;
 };
 
-export type HeaderItem = 'Next' | 'Progress' | 'Hushvale';
+export type HeaderItem = typeof NEXT_ITEM | typeof Routes.Progress | typeof Routes.Hushvale;
 
 function askToRegister(dispatch: Dispatch): void {
-  dispatch(setHeaderItem('Hushvale'));
+  dispatch(setHeaderItem(Routes.Hushvale));
   dispatch(addBlur());
   dispatch(openRegisterModal());
 }
 
 export function onChangedHeaderItem(item: HeaderItem, { state, dispatch, navigation, routeName }: ChromeContext): void {
-  if (item === 'Progress' || item === 'Next') {
+  if (item === Routes.Progress || item === NEXT_ITEM) {
     // Both need an account: anonymous users are offered one instead.
     if (!state.isLoggedIn) return askToRegister(dispatch);
-    if (item === 'Progress') {
-      dispatch(setHeaderItem('Progress'));
-      dispatch(navigate('Progress', null, routeName));
+    if (item === Routes.Progress) {
+      dispatch(setHeaderItem(Routes.Progress));
+      dispatch(navigate(Routes.Progress, null, routeName));
       dispatch(setMenuItem(''));
     } else {
-      dispatch(setHeaderItem('Next'));
+      dispatch(setHeaderItem(NEXT_ITEM));
       dispatch(setMenuItem('Meditate'));
-      dispatch(navigate('NextExercise', null, routeName));
+      dispatch(navigate(Routes.NextExercise, null, routeName));
     }
     return;
   }
   // Meditate: go back to the screen the last back step returned to, if any.
   const activeScreen = state.curActiveScreen;
   dispatch(setBottomBarItem('', ''));
-  if (activeScreen) pushOrOpen(navigation, activeScreen);
-  else dispatch(navigate('Hushvale', null, routeName));
+  if (activeScreen) pushOrOpen(navigation, activeScreen as MainRoute);
+  else dispatch(navigate(Routes.Hushvale, null, routeName));
   dispatch(setMenuItem('Meditate'));
-  dispatch(setHeaderItem('Hushvale'));
+  dispatch(setHeaderItem(Routes.Hushvale));
 }
 
 export function onBottomItemClicked(tabRoute: string, { state, dispatch, routeName }: ChromeContext): void {
@@ -71,40 +71,40 @@ export function onBottomItemClicked(tabRoute: string, { state, dispatch, routeNa
     dispatch(navigate(tabRoute, null, routeName));
   }
   dispatch(setBottomBarItem(tabRoute, ''));
-  dispatch(setHeaderItem('Hushvale'));
+  dispatch(setHeaderItem(Routes.Hushvale));
 }
 
 export function moveToRootScreen({ state, dispatch, navigation, routeName }: ChromeContext): void {
   if (state.goBackAllowed) {
-    if (state.curHeaderItem === 'Progress' && state.curActiveScreen) {
+    if (state.curHeaderItem === Routes.Progress && state.curActiveScreen) {
       dispatch(navigate(state.curActiveScreen, null, routeName));
       dispatch(setBottomBarItem(state.curBottomBarItem, ''));
-      dispatch(setHeaderItem('Hushvale'));
-    } else if (state.curHeaderItem === 'Progress') {
-      dispatch(setHeaderItem('Hushvale'));
+      dispatch(setHeaderItem(Routes.Hushvale));
+    } else if (state.curHeaderItem === Routes.Progress) {
+      dispatch(setHeaderItem(Routes.Hushvale));
       dispatch(goBack());
     } else {
       dispatch(goBack());
-      dispatch(setHeaderItem('Hushvale'));
+      dispatch(setHeaderItem(Routes.Hushvale));
     }
     return;
   }
   switch (routeName) {
-    case 'Hushvale':
+    case Routes.Hushvale:
       return;
-    case 'Progress':
-      return openInMainStack(navigation, 'Hushvale');
-    case 'User':
-      dispatch(setHeaderItem('Hushvale'));
-      return openInMainStack(navigation, 'Hushvale');
+    case Routes.Progress:
+      return openInMainStack(navigation, Routes.Hushvale);
+    case Routes.User:
+      dispatch(setHeaderItem(Routes.Hushvale));
+      return openInMainStack(navigation, Routes.Hushvale);
     default:
-      dispatch(setHeaderItem('Hushvale'));
+      dispatch(setHeaderItem(Routes.Hushvale));
       // A fresh home screen: its creation steps run again. The next-exercise
       // stack has no home route to reset to, so it goes to the main stack's.
-      if (navigation.reset && navigation.getState?.()?.routeNames?.includes('Hushvale')) {
-        navigation.reset({ index: 0, routes: [{ name: 'Hushvale' }] });
+      if (navigation.reset && navigation.getState?.()?.routeNames?.includes(Routes.Hushvale)) {
+        navigation.reset({ index: 0, routes: [{ name: Routes.Hushvale }] });
       } else {
-        openInMainStack(navigation, 'Hushvale');
+        openInMainStack(navigation, Routes.Hushvale);
       }
   }
 }

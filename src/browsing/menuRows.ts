@@ -14,15 +14,15 @@ import {
   setMenuItem,
   setModalType,
 } from '../frame/actions';
+import { closeDrawer, type NavigationHandle, Routes } from '../frame/routes';
 import type { Dispatch } from './chrome';
-import { closeDrawer, type NavigationHandle } from './navigationHandle';
 import { browsingServices } from './services';
 
 export type MenuRow = { name: string; route?: string; path?: string };
 
 export const MENU_ROWS = {
-  meditate: { name: 'Meditate', route: 'Hushvale' },
-  account: { name: 'My account', route: 'User' },
+  meditate: { name: 'Meditate', route: Routes.Hushvale },
+  account: { name: 'My account', route: Routes.User },
   login: { name: 'Login', route: 'Login' },
   blog: { name: 'Blog', path: '/blog/' },
   contact: { name: 'Contact', path: '/#/ContactUs' },
@@ -35,7 +35,7 @@ export const MENU_ROWS = {
 } satisfies Record<string, MenuRow>;
 
 /** The drawer's own route: the history records it for every row. */
-const DRAWER_ROUTE = 'Hushvale';
+const DRAWER_ROUTE = Routes.Hushvale;
 
 export function onMenuItemClicked(row: MenuRow, dispatch: Dispatch, navigation: NavigationHandle): void {
   const services = browsingServices();
@@ -58,15 +58,15 @@ export function onMenuItemClicked(row: MenuRow, dispatch: Dispatch, navigation: 
     dispatch(cleanProgress());
     dispatch(setModalType('LogOut'));
     dispatch(logoutUser('fromSideMenu'));
-    dispatch(setHeaderItem('Hushvale'));
+    dispatch(setHeaderItem(Routes.Hushvale));
     dispatch(setBottomBarItem('', ''));
-    dispatch(navigate('Hushvale', null, undefined));
+    dispatch(navigate(Routes.Hushvale, null, undefined));
   }
   // Rows without a route and the "Login" route change no screen; they are recorded all the same.
   dispatch(navigate(row.route as string, null, DRAWER_ROUTE));
-  if (row.name === MENU_ROWS.meditate.name) dispatch(setHeaderItem('Hushvale'));
+  if (row.name === MENU_ROWS.meditate.name) dispatch(setHeaderItem(Routes.Hushvale));
   if (row.name === MENU_ROWS.account.name) {
-    dispatch(navigate('User', null, DRAWER_ROUTE));
+    dispatch(navigate(Routes.User, null, DRAWER_ROUTE));
     dispatch(setHeaderItem('My account'));
     closeDrawer(navigation);
   }

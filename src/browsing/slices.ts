@@ -1,5 +1,6 @@
 import { createReducer, type Reducer, type UnknownAction } from '@reduxjs/toolkit';
 
+import { Routes } from '../frame/routes';
 import { ActionTypes as T, type ActionOf, type ActionType } from '../frame/actions';
 import type { NodeRecord } from '../frame/slices';
 
@@ -62,7 +63,7 @@ export const beingawareReducer = trackSlice(
   T.CLEAN_AWARENESS,
 );
 
-export const meditateHeaderReducer = createReducer({ curHeaderItem: 'Hushvale' as string }, (b) =>
+export const meditateHeaderReducer = createReducer({ curHeaderItem: Routes.Hushvale as string }, (b) =>
   b.addCase(T.SET_HEADERITEM, (s, a: ActionOf<'SET_HEADERITEM'>) => {
     s.curHeaderItem = a.payload?.headerItem;
   }),

@@ -5,7 +5,7 @@ import { shallowEqual } from 'react-redux';
 import { useAppDispatch, useAppSelector } from '../frame/hooks';
 import type { RootState } from '../frame/state';
 import type { ChromeContext, ChromeState } from './chrome';
-import type { NavigationHandle } from './navigationHandle';
+import type { NavigationHandle } from '../frame/routes';
 
 export function selectChrome(s: RootState): ChromeState {
   return {

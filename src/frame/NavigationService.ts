@@ -1,5 +1,6 @@
 import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
 
+import { Routes } from './routes';
 import { diagnostics } from '../platform/diagnostics';
 
 /** What workflows need of navigation; tests hand the flows a fake of this shape. */
@@ -36,13 +37,13 @@ function ready(): TopLevel | null {
 // screen from the next-exercise stack, say) needs the whole path, because a
 // navigator only looks at itself and its parents for a route name.
 const NESTED_PATHS: Record<string, string[]> = {
-  Lumora: ['Hushvale', 'Hushvale'],
-  LumoraItem: ['Hushvale', 'Hushvale'],
-  MindFulness: ['Hushvale', 'Hushvale'],
-  BeingAware: ['Hushvale', 'Hushvale'],
-  Player: ['Hushvale', 'Hushvale'],
-  AudioPlayer: ['Hushvale', 'Hushvale'],
-  User: ['Hushvale'],
+  Lumora: [Routes.Hushvale, Routes.Hushvale],
+  LumoraItem: [Routes.Hushvale, Routes.Hushvale],
+  MindFulness: [Routes.Hushvale, Routes.Hushvale],
+  BeingAware: [Routes.Hushvale, Routes.Hushvale],
+  Player: [Routes.Hushvale, Routes.Hushvale],
+  AudioPlayer: [Routes.Hushvale, Routes.Hushvale],
+  User: [Routes.Hushvale],
 };
 
 /** The nested navigate for a route under the given path: the innermost navigator returns to it when it is in its stack. */

@@ -10,6 +10,7 @@ import {
   type HistoryEntry,
   type Payloads,
 } from './actions';
+import { Routes } from './routes';
 import type { RootState } from './state';
 import type { Navigator } from './NavigationService';
 import type { KeyValueStorage } from '../platform/storage/types';
@@ -44,12 +45,12 @@ function* navigateWorker(action: ActionOf<'NAVIGATE'>) {
 }
 
 function* historyEntryFor(curRoute: string | undefined, history: HistoryEntry[]) {
-  if (curRoute !== 'LumoraItem') return { routeName: curRoute };
+  if (curRoute !== Routes.LumoraItem) return { routeName: curRoute };
   const newest = history[history.length - 1];
   if (!newest) throw new Error('no screen before LumoraItem to return to');
   const storage: KeyValueStorage = yield getContext('storage');
   const nodeId: string | null = yield call([storage, storage.getItem], 'nodeID');
-  return { routeName: 'LumoraItem', nodeId: nodeId ?? undefined, bottomItem: newest.routeName };
+  return { routeName: Routes.LumoraItem, nodeId: nodeId ?? undefined, bottomItem: newest.routeName };
 }
 
 export function* GoBackFlow() {
@@ -66,7 +67,7 @@ function* goBackWorker() {
     if (!entry) return;
     const rest = history.slice(0, -1);
     let bottomItem = entry.routeName;
-    if (entry.routeName === 'LumoraItem') {
+    if (entry.routeName === Routes.LumoraItem) {
       bottomItem = entry.bottomItem;
       const storage: KeyValueStorage = yield getContext('storage');
       // Not awaited: the ordered storage runs this write before NodeFlow's read.

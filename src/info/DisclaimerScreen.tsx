@@ -6,6 +6,7 @@ import { config } from '../config';
 import { Theme } from '../frame/constants';
 import { navigate } from '../frame/actions';
 import { diagnostics } from '../platform/diagnostics';
+import { Routes } from '../frame/routes';
 import { systemLinks } from '../platform/links';
 
 export const FAQ_PATH = '/#/faq';
@@ -27,7 +28,7 @@ export function DisclaimerScreen() {
           style={styles.cross}
           hitSlop={12}
           // Always back to the home area, never to the screen the user came from.
-          onPress={() => dispatch(navigate('Hushvale', null, 'Disclaimer'))}
+          onPress={() => dispatch(navigate(Routes.Hushvale, null, Routes.Disclaimer))}
           accessibilityRole="button"
           accessibilityLabel="Close"
         >

@@ -10,7 +10,7 @@ import { CrossIcon, LoadingIndicator } from '../ui';
 import { Theme } from '../frame/constants';
 import { getBottomBarItem, getUserProgress, setBottomBarItem, setHeaderItem, setMenuItem } from '../frame/actions';
 import type { RootState } from '../frame/state';
-import { openInMainStack, type Navigation } from './mainStack';
+import { openInMainStack, Routes, type MainRoute, type NavigationHandle } from '../frame/routes';
 import { ProgressBar } from './ProgressBar';
 import { progressValues, TRACK_COLUMNS } from './progressValues';
 
@@ -22,7 +22,7 @@ const select = (s: RootState) => ({
 });
 
 /** Progress (route "Progress"): completion, minutes, streaks and the share of each track. */
-export function ProgressScreen({ navigation }: { navigation: Navigation }) {
+export function ProgressScreen({ navigation }: { navigation: NavigationHandle }) {
   const dispatch = useAppDispatch();
   const { isFetchingData, progressData, curBottomBarItem, curActiveScreen } = useAppSelector(select, shallowEqual);
 
@@ -38,12 +38,12 @@ export function ProgressScreen({ navigation }: { navigation: Navigation }) {
     // After an exercise opened from a track, go back under that track;
     // opened from the header bar, just step back.
     if (curActiveScreen) {
-      openInMainStack(navigation, curActiveScreen, { backScreen: curBottomBarItem });
+      openInMainStack(navigation, curActiveScreen as MainRoute, { backScreen: curBottomBarItem });
       dispatch(setBottomBarItem(curBottomBarItem, ''));
     } else {
-      navigation.goBack();
+      navigation.goBack?.();
     }
-    dispatch(setHeaderItem('Hushvale'));
+    dispatch(setHeaderItem(Routes.Hushvale));
     dispatch(setMenuItem('Meditate'));
   };
 

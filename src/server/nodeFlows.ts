@@ -21,6 +21,7 @@ import {
   type Action,
   type ServerRecord,
 } from '../frame/actions';
+import { NEXT_ITEM, Routes } from '../frame/routes';
 import type { Navigator } from '../frame/NavigationService';
 import { BadAnswerError, fieldsOf, isFlagSet, isRecord, nodeIdText, successFlag, type AnswerRecord } from './answers';
 import type { ContentApi } from './api';
@@ -164,7 +165,7 @@ function* nextNodeWorker() {
       yield put(exerciseNodeFailed());
     }
     const navigation: Navigator = yield getContext('navigation');
-    yield call([navigation, navigation.navigate], 'Player', { backScreen: 'Next' });
+    yield call([navigation, navigation.navigate], Routes.Player, { backScreen: NEXT_ITEM });
   } catch (error) {
     yield* handleNoConnection(error, { failAction: nextNodeFailed });
   }

@@ -1,10 +1,17 @@
-import type { NavigationHandle } from '../navigationHandle';
+import { type NavigationHandle, Routes } from '../../frame/routes';
 
 export type NavigationCall = [method: string, ...args: unknown[]];
 
 /** A navigation handle that records what it was asked to do. `routeNames` is the stack's. */
 export function fakeNavigation(
-  routeNames: string[] = ['Hushvale', 'Lumora', 'LumoraItem', 'MindFulness', 'BeingAware', 'Player'],
+  routeNames: string[] = [
+    Routes.Hushvale,
+    Routes.Lumora,
+    Routes.LumoraItem,
+    Routes.MindFulness,
+    Routes.BeingAware,
+    Routes.Player,
+  ],
 ) {
   const calls: NavigationCall[] = [];
   const root: NavigationHandle = {

@@ -8,7 +8,8 @@ import { LoadingIndicator, StandardButton } from '../../ui';
 import { MovieView, type MovieHandle } from '../../platform/video';
 import { getFileUrl } from '../index';
 import { CloseModal } from './CloseModal';
-import { onLeave, type Navigation } from './exits';
+import { onLeave } from './exits';
+import type { NavigationHandle } from '../../frame/routes';
 import { StarsIcon } from './icons';
 import { trackLive } from './liveObjects';
 import { palette, type } from './look';
@@ -21,7 +22,7 @@ import { usePlayerEngine } from './usePlayerEngine';
 
 const KEEP_AWAKE_TAG = 'exercise-player';
 
-type Props = { navigation: Navigation; route?: PlayerRoute };
+type Props = { navigation: NavigationHandle; route?: PlayerRoute };
 
 function Backdrop({ uri }: { uri: string | undefined }) {
   return uri ? <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="cover" transition={300} /> : null;

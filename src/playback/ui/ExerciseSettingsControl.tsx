@@ -6,7 +6,8 @@ import { addBlur, removeBlur } from '../../frame/actions';
 import { Theme } from '../../frame/constants';
 import { CrossIcon } from '../../ui';
 import { CloseModal } from './CloseModal';
-import { leaveExercise, type Navigation } from './exits';
+import { leaveExercise } from './exits';
+import type { NavigationHandle } from '../../frame/routes';
 import { GearIcon } from './icons';
 import { palette, type } from './look';
 import { useBackScreen, type PlayerRoute } from './routeParams';
@@ -27,7 +28,7 @@ export function ExerciseSettingsControl({ navigation, audioPlayer = false, route
   const backScreen = useBackScreen(route);
   const [modalVisible, setModalVisible] = useState(false);
   const [settingsModal, setSettingsModal] = useState(false);
-  const nav = navigation as Navigation;
+  const nav = navigation as NavigationHandle;
 
   const settingsModalVisible = () => {
     dispatch(settingsModal ? removeBlur() : addBlur());

@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Routes } from '../../frame/routes';
 import { useAppDispatch, useAppSelector } from '../../frame/hooks';
 import { addBlur, clearNode, openLoginModal, openRegisterModal, removeBlur } from '../../frame/actions';
 import { Theme } from '../../frame/constants';
@@ -75,7 +76,7 @@ export function PrePlayScreen({ navigation, route }: Props) {
     Animated.timing(fadeAnim, { toValue: 0, duration: FADE_OUT_MS, useNativeDriver }).start();
     later(() => {
       opening.current = false;
-      navigation.navigate('AudioPlayer', { backScreen });
+      navigation.navigate(Routes.AudioPlayer, { backScreen });
     }, OPEN_PLAYER_AFTER_MS);
   };
 

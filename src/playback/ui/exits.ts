@@ -1,5 +1,6 @@
 // Where the player's two exits lead. Plain functions over what they read, so
 // every branch is tested without drawing a screen.
+import { NEXT_ITEM, Routes, type NavigationHandle } from '../../frame/routes';
 import {
   cleanAwareness,
   cleanLumora,
@@ -15,18 +16,23 @@ import {
 } from '../../frame/actions';
 
 export type Dispatch = (action: Action) => unknown;
-export type Navigation = { navigate(name: string, params?: object, options?: { pop?: boolean }): void };
 
 /**
  * Back to a screen the stack already holds, closing the ones above it (the
  * player and the pre-play screen). A plain navigate would push a second copy.
  */
-const returnTo = (navigation: Navigation, name: string) => navigation.navigate(name, undefined, { pop: true });
+const returnTo = (navigation: NavigationHandle, name: string) => navigation.navigate(name, undefined, { pop: true });
 
 /** The route an exercise was opened from, or "Next" for the proposed next exercise. */
-export type BackScreen = 'Lumora' | 'LumoraItem' | 'MindFulness' | 'BeingAware' | 'Next' | string;
+export type BackScreen =
+  | typeof Routes.Lumora
+  | typeof Routes.LumoraItem
+  | typeof Routes.MindFulness
+  | typeof Routes.BeingAware
+  | typeof NEXT_ITEM
+  | string;
 
-const HOME = 'Hushvale';
+const HOME = Routes.Hushvale;
 
 const cleanFor: Record<string, () => Action> = {
   MindFulness: cleanMindFulness,
@@ -36,7 +42,7 @@ const cleanFor: Record<string, () => Action> = {
 
 export type FinishContext = {
   dispatch: Dispatch;
-  navigation: Navigation;
+  navigation: NavigationHandle;
   backScreen: BackScreen | undefined;
   isLoggedIn: boolean;
   curBottomBarItem: string;
@@ -59,7 +65,7 @@ export function onLeave({
     returnTo(navigation, HOME);
     return;
   }
-  if (backScreen === 'LumoraItem') {
+  if (backScreen === Routes.LumoraItem) {
     dispatch(clearNode());
     // The sub-category is reopened from its track later; with no track
     // recorded there is no screen to name, and home is the safe place.
@@ -72,14 +78,14 @@ export function onLeave({
   // The track screens reload what the clean emptied; the progress screen shows the new completion.
   dispatch(cleanProgress());
   dispatch(getUserProgress());
-  returnTo(navigation, 'Progress');
-  dispatch(setHeaderItem('Progress'));
+  returnTo(navigation, Routes.Progress);
+  dispatch(setHeaderItem(Routes.Progress));
   dispatch(setBottomBarItem(curBottomBarItem, backScreen ?? ''));
 }
 
 export type CloseContext = {
   dispatch: Dispatch;
-  navigation: Navigation;
+  navigation: NavigationHandle;
   backScreen: BackScreen | undefined;
   /** Left through the close confirmation, whose blur goes with it. */
   fromConfirmation: boolean;
@@ -89,7 +95,7 @@ export type CloseContext = {
 export function leaveExercise({ dispatch, navigation, backScreen, fromConfirmation }: CloseContext): void {
   dispatch(stopBackgroundSoundVolume());
   if (fromConfirmation) dispatch(removeBlur());
-  if (backScreen === 'Next' || !backScreen) {
+  if (backScreen === NEXT_ITEM || !backScreen) {
     // The next-exercise screen is not in this stack: go home and reset the bars to it.
     dispatch(setHeaderItem(HOME));
     dispatch(setBottomBarItem('', ''));
