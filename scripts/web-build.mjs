@@ -22,7 +22,10 @@ export function buildWeb({ force = false } = {}) {
   console.log('building the web app (expo export)…');
   const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    // The local build hands the store and the playback counts to the page
+    // (window.store, window.__lumoraPlayback), where the browser journeys read
+    // them; `npm run web:export` builds without them.
+    env: { EXPO_PUBLIC_DEBUG_HOOKS: '1', ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (run.status !== 0) throw new Error('web build failed');
   // The font step compresses in WebAssembly, which is asynchronous: run it as

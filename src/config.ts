@@ -27,6 +27,7 @@ const env = {
   VIDEO_EMBED_HOST: process.env.EXPO_PUBLIC_VIDEO_EMBED_HOST,
   REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
   DIAGNOSTIC_LOG: process.env.EXPO_PUBLIC_DIAGNOSTIC_LOG,
+  DEBUG_HOOKS: process.env.EXPO_PUBLIC_DEBUG_HOOKS,
 };
 
 const serverOrigin = withoutSlash(pageOrigin() ?? 'http://localhost:8080');
@@ -44,6 +45,8 @@ export type Config = {
   VIDEO_EMBED_HOST: string;
   REQUEST_TIMEOUT_MS: number;
   DIAGNOSTIC_LOG: boolean;
+  /** Hands the store and the playback counts to the page (`window.store`), for the browser journeys. */
+  DEBUG_HOOKS: boolean;
 };
 
 export const config: Config = {
@@ -56,4 +59,5 @@ export const config: Config = {
   VIDEO_EMBED_HOST: withoutSlash(env.VIDEO_EMBED_HOST || 'https://www.youtube-nocookie.com'),
   REQUEST_TIMEOUT_MS: number(env.REQUEST_TIMEOUT_MS, 30_000),
   DIAGNOSTIC_LOG: env.DIAGNOSTIC_LOG === '1' || env.DIAGNOSTIC_LOG === 'true',
+  DEBUG_HOOKS: env.DEBUG_HOOKS === '1' || env.DEBUG_HOOKS === 'true',
 };

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,6 +8,9 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { ModalLayer } from '../account/screens';
+import { BrowsingServicesProvider } from '../browsing/screens';
+import { PlaybackServicesProvider } from '../playback/screens';
+import { createScreenServices } from './services';
 import type { BuiltStore } from './store';
 import { BlurOverlay } from '../ui/BlurOverlay';
 import { APP_FONTS } from '../ui/fonts';
@@ -33,10 +36,11 @@ const THEME = {
   },
 } as const;
 
-/** The root view: store, restore gate, navigators, modal layer and blur overlay. */
+/** The root view: store, screen services, restore gate, navigators, modal layer and blur overlay. */
 export function App({ app }: { app: BuiltStore }) {
   const [fontsLoaded, fontError] = useFonts(APP_FONTS);
   const container = useRef<View>(null);
+  const services = useMemo(() => createScreenServices(app.storage), [app]);
 
   // Snapshots are written at most once a second; write what is pending when
   // the app leaves the foreground, since it may be stopped there.
@@ -51,25 +55,29 @@ export function App({ app }: { app: BuiltStore }) {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <Provider store={app.store}>
-          {/* Nothing at all is shown until the saved state is back and, on phones, the fonts are registered (the web page declares its own). */}
-          <PersistGate persistor={app.persistor} loading={null}>
-            {fontsLoaded || fontError ? (
-              <>
-                <View ref={container} style={styles.fill} collapsable={false}>
-                  <NavigationContainer
-                    ref={navigationRef}
-                    theme={THEME}
-                    onReady={() => setTopLevelNavigator(navigationRef)}
-                    documentTitle={{ formatter: () => 'Lumora' }}
-                  >
-                    <AppNavigator />
-                  </NavigationContainer>
-                </View>
-                <BlurOverlay />
-                <ModalLayer />
-              </>
-            ) : null}
-          </PersistGate>
+          <BrowsingServicesProvider value={services.browsing}>
+            <PlaybackServicesProvider services={services.playback}>
+              {/* Nothing at all is shown until the saved state is back and, on phones, the fonts are registered (the web page declares its own). */}
+              <PersistGate persistor={app.persistor} loading={null}>
+                {fontsLoaded || fontError ? (
+                  <>
+                    <View ref={container} style={styles.fill} collapsable={false}>
+                      <NavigationContainer
+                        ref={navigationRef}
+                        theme={THEME}
+                        onReady={() => setTopLevelNavigator(navigationRef)}
+                        documentTitle={{ formatter: () => 'Lumora' }}
+                      >
+                        <AppNavigator />
+                      </NavigationContainer>
+                    </View>
+                    <BlurOverlay />
+                    <ModalLayer />
+                  </>
+                ) : null}
+              </PersistGate>
+            </PlaybackServicesProvider>
+          </BrowsingServicesProvider>
         </Provider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

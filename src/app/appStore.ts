@@ -5,6 +5,7 @@ import { diagnostics } from '../platform/diagnostics';
 import { config } from '../config';
 import { NavigationService } from '../frame/NavigationService';
 import { createAppStore, type BuiltStore } from './store';
+import { installDebugHooks } from './debugHooks';
 import { appMiddleware, createAppApi } from './services';
 
 declare const __DEV__: boolean;
@@ -20,5 +21,4 @@ export const app: BuiltStore = createAppStore({
 
 export const store = app.store;
 
-// The process-wide handle, for the engines and for debugging.
-(globalThis as { store?: typeof store }).store = store;
+if (config.DEBUG_HOOKS) installDebugHooks(store);

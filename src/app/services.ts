@@ -1,10 +1,20 @@
-// The app's own collaborators for the store: the content server client and the
-// middleware that lets the background sound follow its slice.
+// The app's own collaborators: the content server client, the middleware that
+// lets the background sound follow its slice, and the platform services the
+// screens receive through their providers.
 import type { Middleware } from '@reduxjs/toolkit';
+import { AccessibilityInfo, Platform } from 'react-native';
 
-import { config } from '../config';
-import { createBackgroundSoundMiddleware } from '../playback';
+import type { BrowsingServices } from '../browsing/screens';
+import { config, type Config } from '../config';
+import { createBackgroundSoundMiddleware, systemTimers } from '../playback';
+import { countLiveSounds, type PlaybackServices } from '../playback/screens';
+import { systemAlert } from '../platform/alert';
 import { expoAudio } from '../platform/audio';
+import { systemKeepAwake } from '../platform/keepAwake';
+import { systemLinks } from '../platform/links';
+import { storeRating, type RateOptions } from '../platform/rating';
+import { launchScreen } from '../platform/splash';
+import type { KeyValueStorage } from '../platform/storage/types';
 import { createContentApi } from '../server';
 
 /** The client at the configured server, with the configured time-out (its defaults). */
@@ -14,4 +24,44 @@ export function createAppApi() {
 
 export function appMiddleware(): Middleware[] {
   return [createBackgroundSoundMiddleware({ audio: expoAudio, filesUrl: config.FILES_URL })];
+}
+
+export function rateOptionsFrom(c: Config): RateOptions {
+  return {
+    AppleAppID: c.IOS_APP_STORE_ID,
+    GooglePackageName: c.ANDROID_PACKAGE,
+    AndroidStorePage: `https://play.google.com/store/apps/details?id=${encodeURIComponent(c.ANDROID_PACKAGE)}`,
+    preferredAndroidMarket: 'google',
+    preferInApp: false,
+    openAppStoreIfInAppFails: true,
+    fallbackPlatformURL: `${c.WEBSITE_URL}/#/`,
+  };
+}
+
+/** What the screens use, over the app's ordered storage. */
+export type ScreenServices = { browsing: BrowsingServices; playback: PlaybackServices };
+
+export function createScreenServices(storage: KeyValueStorage): ScreenServices {
+  return {
+    browsing: {
+      storage,
+      links: systemLinks,
+      rating: storeRating,
+      launchScreen,
+      websiteUrl: config.WEBSITE_URL,
+      rateOptions: rateOptionsFrom(config),
+    },
+    playback: {
+      audio: countLiveSounds(expoAudio),
+      storage,
+      links: systemLinks,
+      alert: systemAlert,
+      keepAwake: systemKeepAwake,
+      timers: systemTimers,
+      filesUrl: config.FILES_URL,
+      videoEmbedHost: config.VIDEO_EMBED_HOST,
+      announce: (text) => AccessibilityInfo.announceForAccessibility(text),
+      nativeAnimations: Platform.OS !== 'web',
+    },
+  };
 }

@@ -5,7 +5,7 @@ import { createRef } from 'react';
 import { Text } from 'react-native';
 
 import type { KeyValueStorage } from '../platform/storage/types';
-import { setHandoffStorage } from './handoff';
+import { setHandoffStorage } from './testing/renderWithStore';
 import type { NodeRecord } from './nodeTree';
 import { BeingAwareScreen, LumoraItemScreen, LumoraScreen, MindFulnessScreen } from './screens';
 import { renderWithStore, type DeepPartial } from './testing/renderWithStore';

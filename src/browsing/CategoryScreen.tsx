@@ -35,6 +35,7 @@ import { colors } from '../ui/colors';
 import { handOffExercise, handOffSubCategory, recordCurrentScreen, rememberGroup } from './handoff';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { LockBanner } from './LockBanner';
+import { useBrowsingServices } from './services';
 import {
   asNode,
   childrenOf,
@@ -255,6 +256,7 @@ function NodeBanner({ node }: { node: NodeRecord | null }) {
 export function CategoryScreen({ member }: { member: CategoryMember }) {
   const dispatch = useAppDispatch();
   const store = useAppStore();
+  const { storage } = useBrowsingServices();
   const navigation = useNavigation() as unknown as NavigationHandle;
   const { height: windowHeight } = useWindowDimensions();
   const { node: shown, isFetchingData } = useAppSelector(member.select);
@@ -293,31 +295,31 @@ export function CategoryScreen({ member }: { member: CategoryMember }) {
 
   // A login reloads the data of the screen the user is on.
   useEffect(() => {
-    recordCurrentScreen(member.route);
-  }, [member.route, shown, isFetchingData, isLoggedIn]);
+    recordCurrentScreen(storage, member.route);
+  }, [storage, member.route, shown, isFetchingData, isLoggedIn]);
 
   const onLeafClicked = useCallback(
     (entry: TileEntry, groupId: string | null) => {
-      if (member.remembersGroup && groupId !== null) rememberGroup(groupId);
+      if (member.remembersGroup && groupId !== null) rememberGroup(storage, groupId);
       const isTester = Number(userType) === 3;
       if (!isTester && isLocked(entry)) {
         setLockedBannerVisible(true);
         return;
       }
-      handOffExercise(idText(entry.id) ?? '', isDone(entry));
+      handOffExercise(storage, idText(entry.id) ?? '', isDone(entry));
       dispatch(getExerciseNodeByID());
       navigation.navigate(Routes.Player, { backScreen: member.route });
     },
-    [dispatch, member, navigation, userType],
+    [dispatch, member, navigation, storage, userType],
   );
 
   const onItemButtonClicked = useCallback(
     (id: unknown) => {
-      handOffSubCategory(idText(id) ?? '');
+      handOffSubCategory(storage, idText(id) ?? '');
       dispatch(getNodeByID());
       dispatch(navigate(Routes.LumoraItem, null, member.route));
     },
-    [dispatch, member.route],
+    [dispatch, member.route, storage],
   );
 
   const closeBanner = useCallback(() => {

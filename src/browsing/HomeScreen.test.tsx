@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createFakeLaunchScreen } from '../platform/splash';
 import { HomeScreen } from './HomeScreen';
-import { setBrowsingServices } from './services';
+import { setBrowsingServices } from './testing/renderWithStore';
 import { renderWithStore } from './testing/renderWithStore';
 
 let launch: ReturnType<typeof createFakeLaunchScreen>;

@@ -9,7 +9,7 @@ import { Theme } from '../frame/constants';
 import { BottomBar } from './BottomBar';
 import { colors } from '../ui/colors';
 import { SaveProgressPrompt } from './SaveProgressPrompt';
-import { browsingServices } from './services';
+import { useBrowsingServices } from './services';
 
 const ROUTE = Routes.Hushvale;
 
@@ -60,6 +60,7 @@ function TrackCard({ card, index }: { card: (typeof CARDS)[number]; index: numbe
 export function HomeScreen() {
   const dispatch = useAppDispatch();
   const isLoggedIn = useAppSelector((s) => s.loginReducer.isLoggedIn);
+  const { launchScreen } = useBrowsingServices();
 
   // Once per creation, not on every return: a back step keeps this screen, a reset makes a new one.
   useEffect(() => {
@@ -67,9 +68,9 @@ export function HomeScreen() {
     dispatch(setMenuItem('Meditate'));
     dispatch(setHeaderItem(ROUTE));
     dispatch(setBottomBarItem('', ''));
-    const timer = setTimeout(() => void browsingServices().launchScreen.hide(), LAUNCH_SCREEN_DELAY_MS);
+    const timer = setTimeout(() => void launchScreen.hide(), LAUNCH_SCREEN_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [dispatch]);
+  }, [dispatch, launchScreen]);
 
   return (
     <View style={styles.screen}>

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { createFakeLinks } from '../platform/links';
 import { createFakeRating } from '../platform/rating';
-import { setBrowsingServices } from './services';
+import { setBrowsingServices } from './testing/renderWithStore';
 import { SideMenu } from './SideMenu';
 import { fakeNavigation } from './testing/fakeNavigation';
 import { renderWithStore } from './testing/renderWithStore';

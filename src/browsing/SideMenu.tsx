@@ -9,6 +9,7 @@ import { Theme } from '../frame/constants';
 import { iPhoneX } from '../ui/screenSize';
 import { colors } from '../ui/colors';
 import { MENU_ROWS, markedRow, onMenuItemClicked, type MenuRow } from './menuRows';
+import { useBrowsingServices } from './services';
 import { StandardButton } from '../ui/StandardButton';
 
 type Look = 'semibold' | 'regular' | 'light';
@@ -64,7 +65,8 @@ export function SideMenu(props: { navigation: unknown }) {
   const currentItem = useAppSelector((s) => s.sidemenuReducer.currentItem);
   const [isClosePressed, setClosePressed] = useState(false);
   const marked = markedRow(currentItem);
-  const click = (row: MenuRow) => () => onMenuItemClicked(row, dispatch, navigation);
+  const services = useBrowsingServices();
+  const click = (row: MenuRow) => () => onMenuItemClicked(row, dispatch, navigation, services);
   const showAccount = isLoggedIn || marked === MENU_ROWS.account.name;
 
   const openAccount = () => {

@@ -16,7 +16,7 @@ import {
 } from '../frame/actions';
 import { closeDrawer, type NavigationHandle, Routes } from '../frame/routes';
 import type { Dispatch } from './chrome';
-import { browsingServices } from './services';
+import type { BrowsingServices } from './services';
 
 export type MenuRow = { name: string; route?: string; path?: string };
 
@@ -37,8 +37,12 @@ export const MENU_ROWS = {
 /** The drawer's own route: the history records it for every row. */
 const DRAWER_ROUTE = Routes.Hushvale;
 
-export function onMenuItemClicked(row: MenuRow, dispatch: Dispatch, navigation: NavigationHandle): void {
-  const services = browsingServices();
+export function onMenuItemClicked(
+  row: MenuRow,
+  dispatch: Dispatch,
+  navigation: NavigationHandle,
+  services: Pick<BrowsingServices, 'links' | 'rating' | 'rateOptions' | 'websiteUrl'>,
+): void {
   if (row.name === MENU_ROWS.rate.name) {
     // The drawer stays open and the marked row stays as it was.
     void services.rating.rate(services.rateOptions).catch(() => false);

@@ -20,3 +20,5 @@ export function BeingAwareScreen() {
 export function LumoraItemScreen() {
   return <CategoryScreen member={MEMBERS.LumoraItem} />;
 }
+
+export { BrowsingServicesProvider, type BrowsingServices } from './services';

@@ -1,10 +1,15 @@
-// The platform services the browsing screens use, replaceable in tests.
-import { config } from '../config';
-import { systemLinks, type Links } from '../platform/links';
-import { storeRating, type RateOptions, type Rating } from '../platform/rating';
-import { launchScreen, type LaunchScreen } from '../platform/splash';
+// The platform services the browsing screens use. The app root hands in the
+// real ones; tests hand in their own.
+import { createContext, useContext } from 'react';
+
+import type { Links } from '../platform/links';
+import type { RateOptions, Rating } from '../platform/rating';
+import type { LaunchScreen } from '../platform/splash';
+import type { KeyValueStorage } from '../platform/storage/types';
 
 export type BrowsingServices = {
+  /** The app's ordered storage, where the screens hand ids to the workflows. */
+  storage: KeyValueStorage;
   links: Links;
   rating: Rating;
   launchScreen: LaunchScreen;
@@ -12,33 +17,12 @@ export type BrowsingServices = {
   rateOptions: RateOptions;
 };
 
-function rateOptionsFrom(c: typeof config): RateOptions {
-  return {
-    AppleAppID: c.IOS_APP_STORE_ID,
-    GooglePackageName: c.ANDROID_PACKAGE,
-    AndroidStorePage: `https://play.google.com/store/apps/details?id=${encodeURIComponent(c.ANDROID_PACKAGE)}`,
-    preferredAndroidMarket: 'google',
-    preferInApp: false,
-    openAppStoreIfInAppFails: true,
-    fallbackPlatformURL: `${c.WEBSITE_URL}/#/`,
-  };
-}
+const BrowsingServicesContext = createContext<BrowsingServices | null>(null);
 
-const defaults: BrowsingServices = {
-  links: systemLinks,
-  rating: storeRating,
-  launchScreen,
-  websiteUrl: config.WEBSITE_URL,
-  rateOptions: rateOptionsFrom(config),
-};
+export const BrowsingServicesProvider = BrowsingServicesContext.Provider;
 
-let current: BrowsingServices = defaults;
-
-export function browsingServices(): BrowsingServices {
-  return current;
-}
-
-/** Replaces some services (tests); call with no argument to restore the real ones. */
-export function setBrowsingServices(replacement?: Partial<BrowsingServices>): void {
-  current = replacement ? { ...defaults, ...replacement } : defaults;
+export function useBrowsingServices(): BrowsingServices {
+  const services = useContext(BrowsingServicesContext);
+  if (!services) throw new Error('the browsing screens need a BrowsingServicesProvider above them');
+  return services;
 }

@@ -1,12 +1,13 @@
 // Counts of what the playback screens hold right now, so a long session can be
-// checked for leaks from outside (the browser journeys read them from the page).
+// checked for leaks from outside (a debug build hands them to the page).
 import type { AudioAdapter, AudioSound } from '../../platform/audio';
 
 export type LiveObjects = { sounds: number; engines: number; movies: number };
 
 const live: LiveObjects = { sounds: 0, engines: 0, movies: 0 };
 
-(globalThis as { __lumoraPlayback?: LiveObjects }).__lumoraPlayback = live;
+/** The counts themselves, read as they change. */
+export const liveCounts: Readonly<LiveObjects> = live;
 
 export const liveObjects = (): Readonly<LiveObjects> => ({ ...live });
 

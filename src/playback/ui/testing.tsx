@@ -1,7 +1,7 @@
 // Test helpers: the real slices with every action recorded, the playback
 // services replaced by doubles, and small builders for exercise scripts.
 import { act, render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
 import { makeStore } from '../../app/recordingStore';
@@ -47,11 +47,13 @@ export function fakeServices(storage: Record<string, string> = {}) {
 export async function renderPlayback(ui: ReactElement, preloaded: Slices = {}, storage: Record<string, string> = {}) {
   const made = makeStore(preloaded);
   const fakes = fakeServices(storage);
-  const view = await render(
+  // A wrapper, so that a rerender keeps the store and the services around the new element.
+  const wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={made.store}>
-      <PlaybackServicesProvider services={fakes.services}>{ui}</PlaybackServicesProvider>
-    </Provider>,
+      <PlaybackServicesProvider services={fakes.services}>{children}</PlaybackServicesProvider>
+    </Provider>
   );
+  const view = await render(ui, { wrapper });
   return { ...view, ...made, ...fakes };
 }
 
