@@ -11,7 +11,7 @@ import { ModalLayer } from './ModalLayer';
 jest.mock('../frame/NavigationService', () => ({ NavigationService: { navigate: jest.fn(), goBack: jest.fn() } }));
 jest.mock('../platform/links', () => {
   const actual = jest.requireActual('../platform/links');
-  return { ...actual, systemLinks: actual.createFakeLinks() };
+  return { ...actual, systemLinks: jest.requireActual('../platform/links/fakeLinks').createFakeLinks() };
 });
 
 async function drawLayer(preloaded: DeepPartial<RootState> = {}) {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { createFakeLaunchScreen } from '../platform/splash';
+import { createFakeLaunchScreen } from '../platform/splash/fakeSplash';
 import { HomeScreen } from './HomeScreen';
 import { setBrowsingServices } from './testing/renderWithStore';
 import { renderWithStore } from './testing/renderWithStore';

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { createFakeLinks } from '../platform/links';
-import { createFakeRating } from '../platform/rating';
+import { createFakeLinks } from '../platform/links/fakeLinks';
+import { createFakeRating } from '../platform/rating/fakeRating';
 import { setBrowsingServices } from './testing/renderWithStore';
 import { SideMenu } from './SideMenu';
 import { fakeNavigation } from './testing/fakeNavigation';

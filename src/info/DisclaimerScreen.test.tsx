@@ -7,7 +7,7 @@ import { DisclaimerScreen } from './screens';
 
 jest.mock('../platform/links', () => {
   const actual = jest.requireActual('../platform/links');
-  return { ...actual, systemLinks: actual.createFakeLinks() };
+  return { ...actual, systemLinks: jest.requireActual('../platform/links/fakeLinks').createFakeLinks() };
 });
 
 const opened = () => (systemLinks as unknown as { opened: string[] }).opened;

@@ -9,4 +9,3 @@ export { BackgroundSoundFlow } from './backgroundSoundFlow';
 export { BackgroundSoundEngine } from './backgroundSoundEngine';
 export { systemTimers } from './ports';
 export type { AnimationPort, FadeKey, IsDoneStorage, PlayerStoreState, StorePort, Timers } from './ports';
-export { createImmediateAnimation, type RecordedAnimation } from './fakeAnimation';

@@ -1,3 +1,2 @@
 export { systemKeepAwake } from './keepAwake';
 export type { KeepAwake } from './types';
-export { createFakeKeepAwake } from './fakeKeepAwake';

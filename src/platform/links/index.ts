@@ -1,3 +1,2 @@
 export { systemLinks } from './links';
 export { isWebAddress, type Links } from './types';
-export { createFakeLinks } from './fakeLinks';

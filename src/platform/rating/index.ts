@@ -1,3 +1,2 @@
 export { storeRating } from './rating';
 export { storeAddresses, type RateOptions, type Rating } from './types';
-export { createFakeRating } from './fakeRating';

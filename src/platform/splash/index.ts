@@ -1,3 +1,2 @@
 export { launchScreen } from './splash';
 export type { LaunchScreen } from './types';
-export { createFakeLaunchScreen } from './fakeSplash';

@@ -6,10 +6,10 @@ import { Provider } from 'react-redux';
 
 import { makeStore } from '../../app/recordingStore';
 import type { RootState } from '../../frame/state';
-import { createFakeAlert } from '../../platform/alert';
+import { createFakeAlert } from '../../platform/alert/fakeAlert';
 import { createFakeAudio } from '../../platform/audio/fakeAudio';
-import { createFakeKeepAwake } from '../../platform/keepAwake';
-import { createFakeLinks } from '../../platform/links';
+import { createFakeKeepAwake } from '../../platform/keepAwake/fakeKeepAwake';
+import { createFakeLinks } from '../../platform/links/fakeLinks';
 import { systemTimers, type ExerciseEntry } from '../index';
 import { PlaybackServicesProvider, type PlaybackServices } from './services';
 
