@@ -1,6 +1,7 @@
 import { createReducer } from '@reduxjs/toolkit';
 
 import { ActionTypes as T, type ActionOf } from '../frame/actions';
+import type { ModalState } from '../frame/state';
 
 // Every transition yields a new record (Immer under createReducer); an action a
 // slice does not list leaves it untouched.
@@ -30,15 +31,6 @@ export const forgotPasswordReducer = requestSlice(T.SEND_RESET_LINK, [
 
 // Account deletion is deliberately not ended by RESET_REQUEST_PENDING.
 export const userReducer = requestSlice(T.DELETE_USER, [T.DELETE_USER_SUCCESS, T.DELETE_USER_FAIL]);
-
-export type ModalState = {
-  isLoginModalVisible: boolean;
-  isRegisterModalVisible: boolean;
-  isForgotPasswordModalVisible: boolean;
-  isSuccessModalVisible: boolean;
-  isErrorModalVisible: boolean;
-  modalType: string;
-};
 
 const initialModals: ModalState = {
   isLoginModalVisible: false,

@@ -1,5 +1,6 @@
 import { combineReducers } from '@reduxjs/toolkit';
 
+import type { RootState } from '../frame/state';
 import { backgroundSoundReducer } from '../playback/backgroundSoundSlice';
 import { forgotPasswordReducer, registerReducer, toggleFormModalReducer, userReducer } from '../account/slices';
 import {
@@ -44,5 +45,10 @@ export const slices = {
 
 export const combinedSlices = combineReducers(slices);
 
-/** The root state as the screens and workflows read it. */
-export type RootState = ReturnType<typeof combinedSlices>;
+// The slices combined must produce exactly the state the rest of the app reads.
+type Produced = ReturnType<typeof combinedSlices>;
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+const slicesMatchRootState: Same<Produced, RootState> = true;
+void slicesMatchRootState;
+
+export type { RootState };

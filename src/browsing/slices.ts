@@ -2,7 +2,7 @@ import { createReducer, type Reducer, type UnknownAction } from '@reduxjs/toolki
 
 import { Routes } from '../frame/routes';
 import { ActionTypes as T, type ActionOf, type ActionType } from '../frame/actions';
-import type { NodeRecord } from '../frame/slices';
+import type { TrackState } from '../frame/state';
 
 // Every transition yields a new record (Immer under createReducer); an action a
 // slice does not list leaves it untouched.
@@ -14,8 +14,6 @@ export const sidemenuReducer = createReducer({ currentItem: 'Meditate' as string
 );
 
 type TrackLoaded = 'GET_LUMORA_SUCCESS' | 'GET_MINDFULNESS_SUCCESS' | 'GET_BEINGAWARE_SUCCESS';
-
-type TrackState<K extends string> = { error: boolean; isFetchingData: boolean } & { [key in K]: NodeRecord | [] };
 
 function trackSlice<K extends string>(
   dataField: K,

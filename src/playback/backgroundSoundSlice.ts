@@ -1,18 +1,10 @@
 import { createReducer } from '@reduxjs/toolkit';
 
 import { ActionTypes, type ActionOf } from '../frame/actions';
-import { BACKGROUND_SOUNDS, type BackgroundSound } from './backgroundSounds';
+import type { BackgroundSound, BackgroundSoundState } from '../frame/state';
+import { BACKGROUND_SOUNDS } from './backgroundSounds';
 
-export type BackgroundSoundState = {
-  /** The chosen catalogue row (a copy). Saved. */
-  sound: BackgroundSound;
-  /** 0..1. Saved. */
-  volume: number;
-  /** Started and not stopped since. Not saved: a restart is silent. */
-  play: boolean;
-  /** The started sound is still loading. Not saved. */
-  loading: boolean;
-};
+export type { BackgroundSoundState };
 
 export const initialBackgroundSoundState: BackgroundSoundState = {
   sound: { ...BACKGROUND_SOUNDS[0]! },

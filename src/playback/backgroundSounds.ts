@@ -1,7 +1,9 @@
 // The fixed catalogue of ambient sounds. Rows are told apart by name; the id is
 // the row's place. Files live on the media server, spaces written as "+".
 
-export type BackgroundSound = { id: number; name: string; file: string };
+import type { BackgroundSound } from '../frame/state';
+
+export type { BackgroundSound };
 
 const NAMES = [
   'Waterfall',

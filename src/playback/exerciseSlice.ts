@@ -1,16 +1,10 @@
 import { createReducer } from '@reduxjs/toolkit';
 
 import { ActionTypes as T, type ActionOf } from '../frame/actions';
+import type { ExerciseState } from '../frame/state';
 
 // Every transition yields a new record (Immer under createReducer); an action a
 // slice does not list leaves it untouched.
-
-export type ExerciseState = {
-  exercises: unknown[];
-  currentExercise: unknown;
-  exercisesLength: number;
-  currentExerciseIndex: number;
-};
 
 const initialExercise: ExerciseState = {
   exercises: [],

@@ -1,11 +1,10 @@
 import { createReducer } from '@reduxjs/toolkit';
 
 import { ActionTypes as T, type ActionOf } from '../frame/actions';
+import type { ProgressState } from '../frame/state';
 
 // Every transition yields a new record (Immer under createReducer); an action a
 // slice does not list leaves it untouched.
-
-export type ProgressState = { error: boolean; isFetchingData: boolean; progressData: Record<string, any> | null };
 
 export const progressReducer = createReducer(
   { error: false, isFetchingData: false, progressData: null } as ProgressState,
