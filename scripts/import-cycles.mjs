@@ -1,12 +1,14 @@
 // Fails when modules under src/ (or content-server/src/) import each other in a
-// cycle. Follows relative imports only; platform variants (.web/.native) count
-// as the same module.
+// cycle. Follows relative imports, require() and import() calls; platform
+// variants (.web/.native) count as the same module.
 import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
 const roots = process.argv.slice(2).length ? process.argv.slice(2) : ['src', 'content-server/src'];
 const EXT = ['.ts', '.tsx', '.native.ts', '.native.tsx', '.web.ts', '.web.tsx', '/index.ts', '/index.tsx'];
 const IMPORT = /(?:^|\n)\s*(?:import|export)\s+(?:type\s+)?(?:[^'";]*?\sfrom\s+)?['"](\.[^'"]+)['"]/g;
+// A lazy require or import() still ties the modules together at run time.
+const CALL = /(?<![\w.$])(?:require|import)\(\s*['"](\.[^'"]+)['"]\s*\)/g;
 
 function files(dir) {
   if (!existsSync(dir)) return [];
@@ -33,6 +35,10 @@ for (const file of roots.flatMap(files)) {
   // type-only imports vanish at run time and cannot form a real cycle
   for (const m of text.matchAll(IMPORT)) {
     if (/^\s*(import|export)\s+type\s/.test(m[0].trimStart())) continue;
+    const target = resolveImport(resolve(file), m[1]);
+    if (target) deps.add(target);
+  }
+  for (const m of text.matchAll(CALL)) {
     const target = resolveImport(resolve(file), m[1]);
     if (target) deps.add(target);
   }
