@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { refusal } from './answers';
 import { loadCatalogue } from './catalogue';
+import { HashQueue } from './limits';
 import { apiRoutes } from './routes/api';
 import type { ApiContext } from './routes/context';
 import { hasWebBuild, mediaRoutes, siteRoutes, webRoutes } from './routes/files';
@@ -25,7 +26,7 @@ import { NodeTree } from './tree';
 // through `inject`, startServer puts it on a port. The database is created and
 // the catalogue loaded on first start; users and completions survive restarts.
 
-export type SentMail = Pick<Mail, 'recipient' | 'subject' | 'body'>;
+export type SentMail = Omit<Mail, 'id'>;
 
 /** What the app holds beyond its routes, for startServer and tests. */
 export type Lumora = {
@@ -145,16 +146,33 @@ async function assemble(settings: Settings, store: Store): Promise<FastifyInstan
     return reply.code(status).type('text/plain; charset=utf-8').send(message);
   });
 
+  // Queued mails hold reset links: none is kept longer than the outbox time.
+  const pruneOutbox = async () => {
+    const before = settings.now().getTime() - settings.outboxTtlSeconds * 1000;
+    await store.pruneOutbox(before);
+    lumora.sentMail = lumora.sentMail.filter((m) => m.created_at >= before);
+  };
+  await pruneOutbox();
+  const pruning = setInterval(
+    () => pruneOutbox().catch((err: unknown) => app.log.error({ err }, 'outbox not pruned')),
+    Math.min(settings.outboxTtlSeconds, 3600) * 1000,
+  );
+  pruning.unref();
+  app.addHook('onClose', () => clearInterval(pruning));
+
+  const hashes = new HashQueue(settings.hashConcurrency, settings.hashQueue);
   const ctx: ApiContext = {
     store,
     tree,
     settings,
     publicUrl: () => settings.publicUrl ?? lumora.ownOrigin,
     mail: async (mail, now) => {
+      await pruneOutbox();
       const id = await store.queueMail(mail, now);
-      lumora.sentMail.push(mail);
+      lumora.sentMail.push({ ...mail, created_at: now });
       return id;
     },
+    hashes,
     limit: (l) => ({ max: l.max, timeWindow: l.windowMs }),
   };
   await app.register(async (api) => apiRoutes(api, ctx), { prefix: API_PREFIX });

@@ -10,9 +10,25 @@ const fail = (reason: string): { ok: false; reason: string } => ({ ok: false, re
 // dotted domain. Deliberately close to what the app's forms accept.
 const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:".]+$/;
 
+// Characters nobody sees or types on purpose: controls (NUL, ESC, DEL, line breaks),
+// format characters (zero-width ones, direction overrides) and the Unicode line and
+// paragraph separators. Refused in addresses and names, which reach mails and screens.
+const UNSEEN = /[\p{Cc}\p{Cf}\u2028\u2029]/u;
+const UNSEEN_RUNS = /[\p{Cc}\p{Cf}\u2028\u2029]+/gu;
+
+export const hasUnseen = (text: string) => UNSEEN.test(text);
+
+/** A text fit for one line of a mail: unseen characters become spaces, runs of space one. */
+export const oneLine = (text: string) => text.replace(UNSEEN_RUNS, ' ').replace(/\s+/g, ' ').trim();
+
 export function isEmail(text: string): boolean {
-  return text.length <= 254 && EMAIL.test(text);
+  return text.length <= 254 && EMAIL.test(text) && !hasUnseen(text);
 }
+
+const NAME_KEYS = ['name', 'first_name', 'last_name'];
+const unseenInNames = (r: Record<string, unknown>) =>
+  NAME_KEYS.some((k) => typeof r[k] === 'string' && hasUnseen(r[k] as string));
+const UNSEEN_REASON = 'names must not hold control or direction characters';
 
 function parseObject(text: string): Record<string, unknown> | null {
   try {
@@ -59,6 +75,7 @@ export function readRegistration(text: string): Read<Registration> {
   if (!r) return fail('user is not a JSON record');
   const email = readText(r, 'email', { max: 254 });
   if (!email || !isEmail(email)) return fail('invalid e-mail address');
+  if (unseenInNames(r)) return fail(UNSEEN_REASON);
   // Passwords are taken as typed (no trimming): spaces are allowed characters.
   const password = r.password;
   if (typeof password !== 'string' || password.length < PASSWORD_MIN || password.length > PASSWORD_MAX)
@@ -80,6 +97,7 @@ export type Profile = { id: string | null; name: string; email: string; email_li
 export function readProfile(text: string): Read<Profile> {
   const r = parseObject(text);
   if (!r) return fail('user is not a JSON record');
+  if (unseenInNames(r)) return fail(UNSEEN_REASON);
   const name = readText(r, 'name', { min: 1 });
   if (!name) return fail('name must have 1 to 100 characters');
   const email = readText(r, 'email', { max: 254 });

@@ -208,7 +208,8 @@ describe('reset mail', () => {
 describe('nodes, completions and locks', () => {
   let s: TestApp;
   beforeAll(async () => {
-    s = await testApp();
+    // One user completes every exercise here, past the per-minute allowance.
+    s = await testApp({ completionRateLimit: { max: 1000, windowMs: 60_000 } });
   });
   afterAll(() => s.close());
 

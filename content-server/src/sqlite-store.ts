@@ -63,7 +63,12 @@ function migrate(db: Database.Database): MigrationNote[] {
   return notes;
 }
 
-export function openSqliteStore(options: SqliteOptions): Store {
+export type SqliteStore = Store & {
+  /** The connection's `PRAGMA synchronous`: 2 FULL, 1 NORMAL, 0 OFF. */
+  synchronous(): number;
+};
+
+export function openSqliteStore(options: SqliteOptions): SqliteStore {
   const file = options.path !== ':memory:';
   if (file) privateFile(options.path);
   const db = new Database(options.path);
@@ -205,6 +210,7 @@ export function openSqliteStore(options: SqliteOptions): Store {
 
   return {
     migrations,
+    synchronous: () => db.pragma('synchronous', { simple: true }) as number,
     seedCatalogue: async (catalogue) => seedCatalogue(catalogue),
     nodes: async () => q.nodes.all(),
     userByEmail: async (email) => q.userByEmail.get(emailKey(email)),

@@ -11,16 +11,20 @@ import {
   userAnswer,
   userRecord,
 } from '../answers';
-import { isEmail, PASSWORD_MAX, PASSWORD_MIN, readProfile, readRegistration } from '../records';
+import { WindowCounter } from '../limits';
+import { isEmail, oneLine, PASSWORD_MAX, PASSWORD_MIN, readProfile, readRegistration } from '../records';
 import { digest, hashPassword, newSecret, verifyPassword } from '../secrets';
+import { tokenOf } from '../auth';
 import type { ApiContext } from './context';
 
 // Accounts: login, the user record, registration, profile, deletion, and the
 // password reset (the mail with its link, and the new password).
 
 export async function accountRoutes(api: FastifyInstance, ctx: ApiContext) {
-  const { store, settings, limit } = ctx;
+  const { store, settings, limit, hashes } = ctx;
   const now = () => settings.now().getTime();
+  const profileUpdates = new WindowCounter(settings.profileRateLimit, now);
+  const resetMails = new WindowCounter(settings.resetMailRateLimit, now);
 
   // One shared slow hash, so an unknown address costs as much as a wrong password.
   // Worked out now, so that not even the first unknown address pays for it.
@@ -42,7 +46,8 @@ export async function accountRoutes(api: FastifyInstance, ctx: ApiContext) {
     },
     handler: async (request, reply) => {
       const user = await store.userByEmail(request.body.email.trim());
-      const matches = await verifyPassword(request.body.password, user?.password_hash ?? (await dummyHash));
+      const stored = user?.password_hash ?? (await dummyHash);
+      const matches = await hashes.run('urgent', () => verifyPassword(request.body.password, stored));
       if (!user || !matches) return refuse(request, reply, 401, 'wrong e-mail address or password');
       const secret = newSecret();
       // Refused when the account went away or its password changed while this login was hashing.
@@ -66,7 +71,19 @@ export async function accountRoutes(api: FastifyInstance, ctx: ApiContext) {
     handler: async (request) => ok({ user: userRecord(request.user!) }),
   });
 
+  // Log out: the session ends on the server too.
+  api.delete('/auth', {
+    config: { auth: 'user' },
+    schema: { querystring: tokenQuery, response: answers(statusOnly) },
+    handler: async (request, reply) => {
+      if (!(await store.dropToken(digest(tokenOf(request)!))))
+        return refuse(request, reply, 401, 'token invalid or expired');
+      return ok({});
+    },
+  });
+
   api.post<{ Body: { user: string } }>('/user', {
+    config: { rateLimit: limit(settings.registrationRateLimit) },
     schema: {
       body: { type: 'object', required: ['user'], properties: { user: { type: 'string', maxLength: 4096 } } },
       response: answers(userAnswer),
@@ -76,7 +93,7 @@ export async function accountRoutes(api: FastifyInstance, ctx: ApiContext) {
       if (!read.ok) return refuse(request, reply, 400, read.reason);
       const { password, ...profile } = read.value;
       // Hash before looking the address up, so a taken address answers no faster.
-      const password_hash = await hashPassword(password, settings.passwordCost);
+      const password_hash = await hashes.run('bulk', () => hashPassword(password, settings.passwordCost));
       const id = await store.insertUser({ ...profile, password_hash, user_type: 1 }, now());
       if (id === null) return refuse(request, reply, 409, 'this e-mail address already has an account');
       return ok({ user: userRecord((await store.userById(id))!) });
@@ -84,7 +101,8 @@ export async function accountRoutes(api: FastifyInstance, ctx: ApiContext) {
   });
 
   api.put<{ Querystring: { token: string; user: string } }>('/user', {
-    config: { auth: 'user' },
+    // Per client address here, and per account in the handler: a taken address answers 409, so unlimited tries would probe for accounts.
+    config: { auth: 'user', rateLimit: limit(settings.profileRateLimit) },
     schema: {
       querystring: {
         type: 'object',
@@ -95,6 +113,8 @@ export async function accountRoutes(api: FastifyInstance, ctx: ApiContext) {
     },
     handler: async (request, reply) => {
       const user = request.user!;
+      if (!profileUpdates.take(user.id))
+        return refuse(request, reply, 429, 'too many profile updates, try again later');
       const read = readProfile(request.query.user);
       if (!read.ok) return refuse(request, reply, 400, read.reason);
       const { id, ...profile } = read.value;
@@ -127,7 +147,9 @@ export async function accountRoutes(api: FastifyInstance, ctx: ApiContext) {
       const email = request.params.email.trim();
       if (!isEmail(email)) return refuse(request, reply, 400, 'invalid e-mail address');
       const user = await store.userByEmail(email);
-      if (user) {
+      // Past the recipient's limit nothing is sent, and the answer stays the same.
+      if (user && !resetMails.take(user.id)) request.log.info('reset mail not sent: recipient limit reached');
+      else if (user) {
         const code = newSecret();
         await store.insertResetCode(digest(code), user.id, now() + 3600_000);
         const link = `${ctx.publicUrl()}/site/#/reset?code=${code}`;
@@ -135,7 +157,7 @@ export async function accountRoutes(api: FastifyInstance, ctx: ApiContext) {
           {
             recipient: user.email,
             subject: 'Reset your Lumora password',
-            body: `Hello ${user.name},\n\nfollow this link within one hour to choose a new password:\n${link}\n\nIf you did not ask for it, ignore this mail.`,
+            body: `Hello ${oneLine(user.name)},\n\nfollow this link within one hour to choose a new password:\n${link}\n\nIf you did not ask for it, ignore this mail.`,
           },
           now(),
         );
@@ -164,7 +186,8 @@ export async function accountRoutes(api: FastifyInstance, ctx: ApiContext) {
       const userId = await store.takeResetCode(digest(request.body.code), now());
       if (userId === undefined) return refuse(request, reply, 400, 'this reset link is unknown or has expired');
       // A new password ends every session the old one opened.
-      await store.resetPassword(userId, await hashPassword(request.body.password, settings.passwordCost));
+      const hash = await hashes.run('urgent', () => hashPassword(request.body.password, settings.passwordCost));
+      await store.resetPassword(userId, hash);
       return ok({});
     },
   });
