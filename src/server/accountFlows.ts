@@ -163,10 +163,19 @@ export const ResetLinkFlow = everyRequest(T.SEND_RESET_LINK, resetLinkWorker);
 function* logoutWorker(action: ActionOf<'LOGOUT_USER'>) {
   try {
     const store: KeyValueStorage = yield* storage();
-    // Both removals are issued before anything else can run, so a deletion
-    // that read the token just before still gets it. The user counts as
-    // logged out only once the token is really gone: otherwise the next
-    // start would quietly use it again.
+    const api: ContentApi = yield* contentApi();
+    // The server ends the session as well, but nobody waits for it: logging out
+    // works offline too. The logout inside an account deletion (no origin) leaves
+    // it out: the deletion ends every session itself and needs the token alive.
+    if (action.payload?.logoutFrom !== undefined)
+      store
+        .getItem('token')
+        .then((token) => (token ? api.logOut(token) : undefined))
+        .catch(() => {});
+    // The read above and both removals are issued before anything else can run,
+    // so a deletion that read the token just before still gets it. The user
+    // counts as logged out only once the token is really gone: otherwise the
+    // next start would quietly use it again.
     const removals = Promise.all([store.removeItem('token'), store.removeItem('userId')]);
     yield call(() => removals);
     yield put(loggedOut());
@@ -177,7 +186,7 @@ function* logoutWorker(action: ActionOf<'LOGOUT_USER'>) {
   }
 }
 
-/** Logging out never calls the server, so there is no network check here. */
+/** Logging out never waits for the server, so there is no network check here. */
 export const LogoutFlow = everyRequest(T.LOGOUT_USER, logoutWorker);
 
 function* deleteUserWorker() {

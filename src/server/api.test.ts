@@ -18,6 +18,7 @@ const CALLS: Case[] = [
   ['doLogin', [{ email: 'a@b.c', password: 'pw' }], 'POST', 'auth', { email: 'a@b.c', password: 'pw' }],
   ['getUser', [TOKEN], 'GET', `user?token=${ENC_TOKEN}`, undefined],
   ['deleteUser', [TOKEN], 'DELETE', `user?token=${ENC_TOKEN}`, undefined],
+  ['logOut', [TOKEN], 'DELETE', `auth?token=${ENC_TOKEN}`, undefined],
   ['doRegister', [{ user: '{"email":"a@b.c"}' }], 'POST', 'user', { user: '{"email":"a@b.c"}' }],
   ['updateUser', ['{"name":"x"}', TOKEN], 'PUT', `user?token=${ENC_TOKEN}&user=%7B%22name%22%3A%22x%22%7D`, undefined],
   ['forgotPassword', ['a@b.c'], 'GET', 'resetmail/a%40b.c', undefined],

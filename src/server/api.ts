@@ -38,6 +38,8 @@ export type ContentApi = {
   doLogin(credentials: Credentials): Promise<AnswerRecord>;
   getUser(token: Token): Promise<AnswerRecord>;
   deleteUser(token: Token): Promise<AnswerRecord>;
+  /** Ends the token's session on the server. */
+  logOut(token: Token): Promise<AnswerRecord>;
   doRegister(request: RegistrationRequest): Promise<AnswerRecord>;
   updateUser(profileJson: string, token: Token): Promise<AnswerRecord>;
   forgotPassword(email: string): Promise<AnswerRecord>;
@@ -157,6 +159,7 @@ export function createContentApi(options: ContentApiOptions = {}): ContentApi {
       record('doLogin', { method: 'POST', path: 'auth', body: { email, password } }),
     getUser: (token) => record('getUser', { method: 'GET', path: 'user', query: withToken(token) }),
     deleteUser: (token) => record('deleteUser', { method: 'DELETE', path: 'user', query: withToken(token) }),
+    logOut: (token) => record('logOut', { method: 'DELETE', path: 'auth', query: withToken(token) }),
     doRegister: (request) => record('doRegister', { method: 'POST', path: 'user', body: { user: request.user } }),
     updateUser: (profileJson, token) =>
       record('updateUser', {

@@ -38,6 +38,9 @@ beforeAll(async () => {
     passwordCost: 10,
     authRateLimit: { max: 10_000, windowMs: 60_000 },
     resetRateLimit: { max: 10_000, windowMs: 60_000 },
+    // Every test registers its own users, and one completes every exercise in a few seconds.
+    registrationRateLimit: { max: 10_000, windowMs: 60_000 },
+    completionRateLimit: { max: 10_000, windowMs: 60_000 },
   });
   api = createContentApi({ baseUrl: `${server.url}/data/public/index.php/`, timeoutMs: 10_000, fetch: nodeFetch });
 });
@@ -243,6 +246,28 @@ describe('accounts', () => {
       token: null,
       requestPending: false,
     });
+  });
+
+  it('ends the session on the server too when logging out from the side menu, without waiting for it', async () => {
+    const u = await newUser();
+    const app = start({ ...loggedInAs(u), userId: String(u.id) });
+    await run(app, [userLoaded(u), logoutUser('fromSideMenu')], T.OPEN_SUCCESS_MODAL);
+    const accepted = async () => (await api.getUser(u.token)).status as { success: boolean };
+    for (let i = 0; i < 50 && (await accepted()).success; i++) await new Promise((r) => setTimeout(r, 20));
+    expect(await accepted()).toMatchObject({ success: false });
+  });
+
+  it('logs out locally while the server does not answer', async () => {
+    const u = await newUser();
+    const silent = createContentApi({
+      baseUrl: `${server.url}/data/public/index.php/`,
+      timeoutMs: 60_000,
+      fetch: (url, init) => (url.includes('/auth?') ? new Promise(() => {}) : nodeFetch(url, init)),
+    });
+    const app = start({ ...loggedInAs(u), userId: String(u.id) }, true, silent);
+    const types = await run(app, [userLoaded(u), logoutUser('fromSideMenu')], T.OPEN_SUCCESS_MODAL);
+    expect(types.slice(-2)).toEqual([T.LOGOUT_USER_SUCCESS, T.OPEN_SUCCESS_MODAL]);
+    expect(app.backend.data.has('token')).toBe(false);
   });
 
   it('deletes the account: logged out locally first, then the deletion modal; the token was read before its removal', async () => {
