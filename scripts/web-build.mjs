@@ -1,7 +1,8 @@
 // Builds the web app into dist/ when it is missing or older than its sources.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const SOURCES = ['src', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'scripts/web-fonts.mjs'];
 const MARK = 'dist/index.html';
@@ -17,8 +18,37 @@ export function isWebBuildStale() {
   return !existsSync(MARK) || Math.max(...SOURCES.map(newest)) > statSync(MARK).mtimeMs;
 }
 
+// Text files get brotli and gzip copies beside them, which the server sends to
+// browsers that accept them; pictures and sounds are compressed already.
+const COMPRESSIBLE = /\.(js|css|html|json|svg|ttf|otf|map|txt|ico|wasm)$/;
+
+/** Writes the compressed copies that are missing or older than their file. */
+export function precompress(dir = 'dist') {
+  if (!existsSync(dir)) return;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      precompress(path);
+      continue;
+    }
+    if (!COMPRESSIBLE.test(entry.name)) continue;
+    const { mtimeMs, size } = statSync(path);
+    if (size < 1024) continue;
+    const fresh = (copy) => existsSync(copy) && statSync(copy).mtimeMs >= mtimeMs;
+    if (fresh(`${path}.br`) && fresh(`${path}.gz`)) continue;
+    const bytes = readFileSync(path);
+    writeFileSync(
+      `${path}.br`,
+      brotliCompressSync(bytes, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: size },
+      }),
+    );
+    writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }));
+  }
+}
+
 export function buildWeb({ force = false } = {}) {
-  if (!force && !isWebBuildStale()) return;
+  if (!force && !isWebBuildStale()) return precompress();
   console.log('building the web app (expo export)…');
   const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     stdio: ['ignore', 'inherit', 'inherit'],
@@ -36,6 +66,7 @@ export function buildWeb({ force = false } = {}) {
     rmSync(MARK, { force: true });
     throw new Error('web fonts failed');
   }
+  precompress();
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) buildWeb({ force: process.argv.includes('--force') });

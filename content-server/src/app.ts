@@ -9,6 +9,7 @@ import { apiRoutes } from './routes/api';
 import type { ApiContext } from './routes/context';
 import { hasWebBuild, mediaRoutes, siteRoutes, webRoutes } from './routes/files';
 import { hashPassword } from './secrets';
+import { addSecurityHeaders } from './security';
 import {
   API_PREFIX,
   CATALOGUE_DIR,
@@ -125,6 +126,7 @@ async function assemble(settings: Settings, store: Store): Promise<FastifyInstan
   app.addHook('onClose', () => store.close());
   for (const { version, note } of store.migrations) app.log.info({ version }, `database migrated: ${note}`);
 
+  addSecurityHeaders(app, settings);
   await app.register(cors, {
     origin: (origin, cb) => {
       const allowed =
@@ -138,8 +140,10 @@ async function assemble(settings: Settings, store: Store): Promise<FastifyInstan
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
   });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler((error: FastifyError & { headers?: Record<string, string> }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    // Headers the error brings along, such as the file size of a range past the end.
+    if (status < 500 && error.headers) reply.headers(error.headers);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     const message = status >= 500 ? 'internal error' : error.message;
     if (isApi(request.url)) return reply.code(status).send(refusal(request, message));

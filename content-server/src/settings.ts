@@ -33,6 +33,8 @@ export type ServerOptions = {
   corsOrigins?: string[];
   /** Other origins the app page may load media from or call (a separate media or API host). */
   contentOrigins?: string[];
+  /** Origins the app page may show in a frame (the video service's embed pages). */
+  frameOrigins?: string[];
   /**
    * Whom to believe about the client's address: false (the connection's), true (any proxy's
    * X-Forwarded-For), a number of proxy hops, or the proxies' addresses.
@@ -79,6 +81,7 @@ export const DEFAULTS: Settings = {
   log: true,
   corsOrigins: [],
   contentOrigins: [],
+  frameOrigins: ['https://www.youtube-nocookie.com'],
   trustProxy: false,
   passwordCost: 17,
   hashConcurrency: 2,
@@ -191,6 +194,7 @@ export function optionsFromEnv(env: Record<string, string | undefined>): ServerO
     log: flag('LUMORA_LOG'),
     corsOrigins: list('LUMORA_CORS_ORIGINS'),
     contentOrigins: list('LUMORA_CONTENT_ORIGINS'),
+    frameOrigins: list('LUMORA_FRAME_ORIGINS'),
     trustProxy: trustProxy(),
     passwordCost: number('LUMORA_PASSWORD_COST'),
     hashConcurrency: number('LUMORA_HASH_CONCURRENCY'),

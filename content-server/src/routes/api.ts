@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { addAuthentication } from '../auth';
@@ -10,6 +11,8 @@ import { progressRoutes } from './progress';
 // check shared by its route groups.
 
 export async function apiRoutes(api: FastifyInstance, ctx: ApiContext) {
+  // Track answers run to hundreds of kilobytes; small answers are not worth the work.
+  await api.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
   await api.register(rateLimit, {
     global: false,
     // Thrown on to the error handler, which answers with the route's refusal and this message.

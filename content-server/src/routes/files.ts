@@ -27,7 +27,33 @@ export async function siteRoutes(app: FastifyInstance) {
 /** True when a web build is there to serve. */
 export const hasWebBuild = (webRoot: string) => fs.existsSync(path.join(webRoot, 'index.html'));
 
+/** Bundles, fonts and pictures of the web build carry a content hash in their names. */
+const HASHED = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/;
+
+/** How long a browser may keep a file of the web build: hashed ones for good, the page never unchecked. */
+export function webCacheControl(sent: string): string {
+  // The file sent may be the compressed copy of the one asked for.
+  const file = sent.replace(/\.(br|gz)$/, '');
+  if (HASHED.test(path.basename(file))) return 'public, max-age=31536000, immutable';
+  if (file.endsWith('.html')) return 'no-cache';
+  return 'public, max-age=3600';
+}
+
 export async function webRoutes(app: FastifyInstance, { webRoot }: { webRoot: string }) {
   if (!hasWebBuild(webRoot)) return;
-  await app.register(fastifyStatic, { root: webRoot, prefix: '/', decorateReply: false, index: 'index.html' });
+  await app.register(fastifyStatic, {
+    root: webRoot,
+    prefix: '/',
+    decorateReply: false,
+    index: 'index.html',
+    // The build writes brotli and gzip copies beside each text file.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (res, file) => res.setHeader('cache-control', webCacheControl(file)),
+  });
+  // Caches must keep the compressed and plain answers apart (CORS has its own Vary already).
+  app.addHook('onSend', async (_request, reply) => {
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+  });
 }
