@@ -4,7 +4,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { API, testServer, type TestServer } from './testing';
+import { API, rawGet, testServer, type TestServer } from './testing';
 
 // What the server says about its answers, over real HTTP: security headers,
 // caching, compression and byte ranges.
@@ -34,16 +34,7 @@ afterAll(async () => {
   fs.rmSync(webRoot, { recursive: true, force: true });
 });
 
-const get = (p: string, headers: Record<string, string> = {}) =>
-  new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
-    http
-      .get(`${s.url}${p}`, { headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
-      })
-      .on('error', reject);
-  });
+const get = (p: string, headers: Record<string, string> = {}) => rawGet(s.url, p, headers);
 
 const csp = (headers: http.IncomingHttpHeaders) =>
   new Map(

@@ -1,11 +1,10 @@
 /** @jest-environment node */
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { loggablePath } from './app';
 import { DEFAULTS, optionsFromEnv, resolveSettings } from './settings';
-import { API, testApp, testServer, type Call, type Client, type TestApp, type TestServer } from './testing';
+import { API, rawGet, testApp, testServer, type Call, type Client, type TestApp, type TestServer } from './testing';
 
 const tq = (token: string, extra: Record<string, string> = {}) => new URLSearchParams({ token, ...extra }).toString();
 
@@ -498,17 +497,7 @@ describe('media, site, web app and CORS', () => {
     fs.rmSync(webRoot, { recursive: true, force: true });
   });
 
-  // fetch() would normalise "..": send the path exactly as written.
-  const raw = (p: string, headers: Record<string, string> = {}) =>
-    new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
-      http
-        .get(`${s.url}${p}`, { headers }, (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
-        })
-        .on('error', reject);
-    });
+  const raw = (p: string, headers: Record<string, string> = {}) => rawGet(s.url, p, headers);
 
   it('serves a background sound whose name has "+" for spaces, with byte ranges', async () => {
     const file = '/media/audio/background/Ocean+Waves.mp3';

@@ -27,6 +27,20 @@ function request(url: string, { method = 'GET', body, headers = {} }: Call) {
   });
 }
 
+export type RawAnswer = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
+
+/** A GET of the path exactly as written (fetch would normalise ".."), answered as bytes. */
+export const rawGet = (origin: string, path: string, headers: Record<string, string> = {}) =>
+  new Promise<RawAnswer>((resolve, reject) => {
+    http
+      .get(`${origin}${path}`, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
+      })
+      .on('error', reject);
+  });
+
 const parsed = (status: number, headers: http.IncomingHttpHeaders, text: string): Answer => {
   let body: unknown = text;
   try {
