@@ -93,7 +93,7 @@ async function logins(origin: string, email: string, duration: number) {
     });
     times.push(performance.now() - t0);
     if (!answer.token) failed++;
-    await new Promise((r) => setTimeout(r, 250));
+    await new Promise((r) => setTimeout(r, 100));
   }
   return { sorted: times.sort((a, b) => a - b), failed };
 }
@@ -105,21 +105,17 @@ async function floodCase(name: string, env: Record<string, string>) {
     await json(origin, 'user', { method: 'POST', body: registration(email) });
     await logins(origin, email, 2000); // warm-up
     const floor = await logins(origin, email, 5000);
-    let n = 0;
-    const flood = autocannon({
-      url: `${origin}${API}/user`,
-      connections: 400,
-      duration: seconds,
-      requests: [
-        {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          setupRequest: (req: Record<string, unknown>) => ({ ...req, body: registration(`flood${n++}@example.com`) }),
-        },
-      ],
-    });
-    await new Promise((r) => setTimeout(r, 2000)); // let the flood build up
-    const during = await logins(origin, email, (seconds - 4) * 1000);
+    // The flood runs in a process of its own, so that its 400 connections do not delay the login's timing.
+    const flooder = spawn(
+      process.execPath,
+      [path.join(repo, 'node_modules/tsx/dist/cli.mjs'), __filename, '--flood', origin, String(seconds)],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let out = '';
+    flooder.stdout!.on('data', (c) => (out += c));
+    const flood = new Promise<any>((resolve) => flooder.on('exit', () => resolve(JSON.parse(out))));
+    await new Promise((r) => setTimeout(r, 3000)); // let the flood build up
+    const during = await logins(origin, email, (seconds - 5) * 1000);
     const result = await flood;
     const codes = result.statusCodeStats as Record<string, { count: number }>;
     const row = {
@@ -192,50 +188,73 @@ async function progressCase() {
   return rows;
 }
 
-(async () => {
-  try {
-    const loadBefore = os
-      .loadavg()
-      .map((l) => l.toFixed(2))
-      .join(', ');
-    const floods = [
-      await floodCase('default limits (one address)', {}),
-      await floodCase('registration limit lifted (many addresses)', { LUMORA_REGISTER_PER_MINUTE: '1000000' }),
-    ];
-    const progress = await progressCase();
-    const loadAfter = os
-      .loadavg()
-      .map((l) => l.toFixed(2))
-      .join(', ');
-    const section = [
-      HEADING,
-      '',
-      `${new Date().toISOString().slice(0, 10)}, Node ${process.version}, ${os.cpus().length} × ${os.cpus()[0]?.model ?? 'cpu'}, shared machine; load average ${loadBefore} before, ${loadAfter} after. One server process, SQLite file database, default password cost (scrypt N = 2^17), hash queue 2 at once + 64 waiting; loopback only.`,
-      '',
-      `Login of a real user during ${seconds} s of autocannon with 400 connections posting registrations (each a fresh address), one login every 250 ms. Floor: the same logins with no flood (p50 / p99). Target: p99 under 1 s.`,
-      '',
-      '| case | floor p50 / p99 ms | login p50 ms | login p99 ms | max ms | logins | flood answers |',
-      '|---|---|---|---|---|---|---|',
-      ...floods.map((r) => `| ${r.name} | ${r.floor} | ${r.p50} | ${r.p99} | ${r.max} | ${r.logins} | ${r.flood} |`),
-      '',
-      `\`progress\` of one user, autocannon with 10 connections for ${Math.min(seconds, 10)} s after a 2 s warm-up. Target: p99 the same within 2× and under 20 ms.`,
-      '',
-      '| user | req/s | p50 ms | p99 ms | errors + non-2xx |',
-      '|---|---|---|---|---|',
-      ...progress.map((r) => `| ${r.label} | ${r.rps} | ${r.p50} | ${r.p99} | ${r.failed} |`),
-      '',
-      '',
-    ].join('\n');
-    const results = path.join(repo, 'bench/RESULTS.md');
-    const old = fs.existsSync(results) ? fs.readFileSync(results, 'utf8') : '# Benchmark results\n';
-    const at = old.indexOf(HEADING);
-    const next = at < 0 ? -1 : old.indexOf('\n## ', at + HEADING.length);
-    fs.writeFileSync(
-      results,
-      at < 0 ? `${old.trimEnd()}\n\n${section}` : `${old.slice(0, at)}${section}${next < 0 ? '' : old.slice(next + 1)}`,
-    );
-    console.log(section);
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-})();
+/** The flood itself: registrations with fresh addresses from 400 connections; prints autocannon's result. */
+async function flood(origin: string, duration: number) {
+  let n = 0;
+  const result = await autocannon({
+    url: `${origin}${API}/user`,
+    connections: 400,
+    duration,
+    requests: [
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        setupRequest: (req: Record<string, unknown>) => ({ ...req, body: registration(`flood${n++}@example.com`) }),
+      },
+    ],
+  });
+  process.stdout.write(JSON.stringify(result));
+}
+
+const floodAt = process.argv.indexOf('--flood');
+if (floodAt > 0) flood(process.argv[floodAt + 1]!, Number(process.argv[floodAt + 2]));
+else
+  (async () => {
+    try {
+      const loadBefore = os
+        .loadavg()
+        .map((l) => l.toFixed(2))
+        .join(', ');
+      const floods = [
+        await floodCase('default limits (one address)', {}),
+        await floodCase('registration limit lifted (many addresses)', { LUMORA_REGISTER_PER_MINUTE: '1000000' }),
+      ];
+      const progress = await progressCase();
+      const loadAfter = os
+        .loadavg()
+        .map((l) => l.toFixed(2))
+        .join(', ');
+      const section = [
+        HEADING,
+        '',
+        `${new Date().toISOString().slice(0, 10)}, Node ${process.version}, ${os.cpus().length} × ${os.cpus()[0]?.model ?? 'cpu'}, shared machine; load average ${loadBefore} before, ${loadAfter} after. One server process, SQLite file database, default password cost (scrypt N = 2^17), hash queue 2 at once + 64 waiting; loopback only.`,
+        '',
+        `Login of a real user during ${seconds} s of autocannon with 400 connections posting registrations (each a fresh address), one login every 100 ms (the flood runs in a process of its own). Floor: the same logins with no flood (p50 / p99). Target: p99 under 1 s.`,
+        '',
+        '| case | floor p50 / p99 ms | login p50 ms | login p99 ms | max ms | logins | flood answers |',
+        '|---|---|---|---|---|---|---|',
+        ...floods.map((r) => `| ${r.name} | ${r.floor} | ${r.p50} | ${r.p99} | ${r.max} | ${r.logins} | ${r.flood} |`),
+        '',
+        `\`progress\` of one user, autocannon with 10 connections for ${Math.min(seconds, 10)} s after a 2 s warm-up. Target: p99 the same within 2× and under 20 ms.`,
+        '',
+        '| user | req/s | p50 ms | p99 ms | errors + non-2xx |',
+        '|---|---|---|---|---|',
+        ...progress.map((r) => `| ${r.label} | ${r.rps} | ${r.p50} | ${r.p99} | ${r.failed} |`),
+        '',
+        '',
+      ].join('\n');
+      const results = path.join(repo, 'bench/RESULTS.md');
+      const old = fs.existsSync(results) ? fs.readFileSync(results, 'utf8') : '# Benchmark results\n';
+      const at = old.indexOf(HEADING);
+      const next = at < 0 ? -1 : old.indexOf('\n## ', at + HEADING.length);
+      fs.writeFileSync(
+        results,
+        at < 0
+          ? `${old.trimEnd()}\n\n${section}`
+          : `${old.slice(0, at)}${section}${next < 0 ? '' : old.slice(next + 1)}`,
+      );
+      console.log(section);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  })();
