@@ -138,7 +138,7 @@ test('the drawer shows the anonymous rows and opens web pages in a new tab', asy
   ]);
   await blog.waitForLoadState();
   assert.match(blog.url(), /\/blog\/$/);
-  await page.locator('[aria-label="Blog"][aria-selected="true"]').filter({ visible: true }).first().waitFor(WAIT);
+  await page.locator('[aria-label="Blog"][aria-current="page"]').filter({ visible: true }).first().waitFor(WAIT);
 
   // "Login" opens the login form over the blurred screen
   await page.getByRole('button', { name: 'Login', exact: true }).filter({ visible: true }).first().click();

@@ -97,3 +97,16 @@ export function useStack(options = {}) {
   });
   return stack;
 }
+
+/** Logs in through the open login form and closes the result dialog. */
+export async function logIn(page, { email, password }, { timeout = 20_000 } = {}) {
+  const form = page.getByLabel('Login form', { exact: true });
+  await form.getByLabel('Email', { exact: true }).fill(email);
+  await form.getByLabel('Password', { exact: true }).fill(password);
+  await form.getByLabel('Password', { exact: true }).blur();
+  await page.getByRole('button', { name: 'Log in', exact: true }).filter({ visible: true }).first().click();
+  await page.waitForFunction(() => window.store.getState().loginReducer.isLoggedIn, null, { timeout });
+  const close = page.getByLabel(/^(Success|Error) message$/).getByRole('button', { name: 'Close', exact: true });
+  await close.first().waitFor({ timeout });
+  await close.first().click();
+}

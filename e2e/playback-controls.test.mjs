@@ -16,7 +16,7 @@ test('sound settings: another background sound and both volumes', async () => {
   await ui.text('Sound settings').click();
   await ui.see('Exercise Sound');
   await ui.see('Background Sound');
-  await ui.button('Forest Rain').click();
+  await page.getByRole('radio', { name: 'Forest Rain', exact: true }).filter({ visible: true }).first().click();
   await page.waitForFunction(
     () => window.store.getState().backgroundSoundReducer.sound.name === 'Forest Rain',
     null,

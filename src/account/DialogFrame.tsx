@@ -25,7 +25,12 @@ export function DialogFrame({ visible, onTapOutside, outsideLabel, children }: P
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={ignoreBack}>
       <View style={styles.fill}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onTapOutside} accessibilityLabel={outsideLabel} />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onTapOutside}
+          accessibilityRole="button"
+          accessibilityLabel={outsideLabel}
+        />
         {children}
       </View>
     </Modal>

@@ -210,6 +210,16 @@ describe('RegisterForm', () => {
   });
 });
 
+describe('password managers', () => {
+  it.each([
+    ['the login form', openLogin, 'current-password'],
+    ['the registration form', { toggleFormModalReducer: { isRegisterModalVisible: true } }, 'new-password'],
+  ])('%s asks for the %s', async (_form, preloaded, expected) => {
+    await drawLayer(preloaded);
+    expect(screen.getByLabelText('Password').props.autoComplete).toBe(expected);
+  });
+});
+
 describe('ForgotPasswordForm', () => {
   it('judges the raw text while typing and the trimmed one on leaving', async () => {
     const { actions } = await drawLayer({ toggleFormModalReducer: { isForgotPasswordModalVisible: true } });

@@ -101,7 +101,11 @@ export function LoginForm({ modalVisible, closeModal }: FormProps) {
       {/* This box shows the stored address, so white space typed at its ends drops at once. */}
       <FormInput {...EMAIL_BOX} {...bind('email', validateEmail, { showStored: true })} />
       <Label>Password</Label>
-      <PasswordInput accessibilityLabel="Password" {...bind('password', validatePassword, { whileTyping: true })} />
+      <PasswordInput
+        accessibilityLabel="Password"
+        purpose="current"
+        {...bind('password', validatePassword, { whileTyping: true })}
+      />
       <View style={styles.submit}>
         <StandardButton
           title="Log in"
@@ -159,7 +163,7 @@ export function RegisterForm({ modalVisible, closeModal }: FormProps) {
       <Label>Email</Label>
       <FormInput {...EMAIL_BOX} {...bind('email', validateEmail)} />
       <Label>Password</Label>
-      <PasswordInput accessibilityLabel="Password" {...bind('password', validatePassword)} />
+      <PasswordInput accessibilityLabel="Password" purpose="new" {...bind('password', validatePassword)} />
       <CustomCheckbox
         size={24}
         checked={termsAndPrivacy}

@@ -5,7 +5,7 @@ import { CustomCheckbox, FormInput, PasswordInput } from './inputs';
 describe('PasswordInput', () => {
   it('starts masked without a toggle; once typed into, the toggle flips the masking', async () => {
     const onChange = jest.fn();
-    await render(<PasswordInput accessibilityLabel="Password" onChange={onChange} />);
+    await render(<PasswordInput accessibilityLabel="Password" purpose="current" onChange={onChange} />);
     const box = () => screen.getByLabelText('Password');
     expect(box().props.secureTextEntry).toBe(true);
     expect(screen.queryByRole('button', { name: 'Show password' })).toBeNull();

@@ -84,8 +84,13 @@ export function FormInput(props: FormInputProps) {
   );
 }
 
+export type PasswordInputProps = BoxProps & {
+  /** What the password manager offers: the saved password, or a new one to save. */
+  purpose: 'current' | 'new';
+};
+
 /** A masked box with a reveal toggle that appears once something is typed. */
-export function PasswordInput(props: BoxProps) {
+export function PasswordInput(props: PasswordInputProps) {
   const [typed, setTyped] = useState('');
   const [masked, setMasked] = useState(true);
   const toggle =
@@ -104,8 +109,8 @@ export function PasswordInput(props: BoxProps) {
       <TextInput
         {...textInputProps(props)}
         secureTextEntry={masked}
-        autoComplete="password"
-        textContentType="password"
+        autoComplete={props.purpose === 'new' ? 'new-password' : 'current-password'}
+        textContentType={props.purpose === 'new' ? 'newPassword' : 'password'}
         onChangeText={(text) => {
           setTyped(text);
           props.onChange?.(text);
@@ -148,6 +153,7 @@ export function CustomCheckbox({
         onPress={press}
         accessibilityRole="checkbox"
         accessibilityState={{ checked: ticked }}
+        aria-checked={ticked}
         accessibilityLabel={name}
         style={[styles.square, { width: size, height: size, backgroundColor: color }]}
       >

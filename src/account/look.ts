@@ -1,12 +1,13 @@
 // Colours and type of the account dialogs and the My account screen.
 import { Theme } from '../frame/constants';
+import { colors as theme } from '../ui/colors';
 
 export const colors = {
   violet: '#8f7cf7',
   violetDeep: '#6F58ED',
   blue: '#3C7BEA',
   red: '#E5484D',
-  green: '#25B999',
+  green: theme.green,
   grey: '#5C5C5C',
   greyText: '#9A9A9A',
   lightViolet: '#C9BFFF',

@@ -34,22 +34,24 @@ export function BottomBar({ navigation, routeName }: Props) {
       >
         <Image source={images.leftArrow} style={styles.arrow} />
       </Pressable>
-      {TABS.map((tab) => {
-        const marked = chrome.state.curBottomBarItem === tab.route;
-        return (
-          <Pressable
-            key={tab.route}
-            style={[styles.tab, { width: tabWidth }]}
-            onPress={() => onBottomItemClicked(tab.route, chrome)}
-            accessibilityRole="tab"
-            accessibilityLabel={tab.label}
-            aria-selected={marked}
-          >
-            <Text style={[styles.label, marked && styles.marked]}>{tab.label}</Text>
-            {marked ? <Image source={images.rectangle} style={[styles.underline, { width: tab.underline }]} /> : null}
-          </Pressable>
-        );
-      })}
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {TABS.map((tab) => {
+          const marked = chrome.state.curBottomBarItem === tab.route;
+          return (
+            <Pressable
+              key={tab.route}
+              style={[styles.tab, { width: tabWidth }]}
+              onPress={() => onBottomItemClicked(tab.route, chrome)}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              aria-selected={marked}
+            >
+              <Text style={[styles.label, marked && styles.marked]}>{tab.label}</Text>
+              {marked ? <Image source={images.rectangle} style={[styles.underline, { width: tab.underline }]} /> : null}
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -69,6 +71,7 @@ const styles = StyleSheet.create({
   },
   back: { width: 40, alignItems: 'center', justifyContent: 'center' },
   arrow: { width: 15, height: 15 },
+  tabs: { flexDirection: 'row' },
   tab: { alignItems: 'center', justifyContent: 'center' },
   label: { fontFamily: Theme.FONT_SEMIBOLD, fontSize: 15, color: colors.grey },
   marked: { color: colors.white },

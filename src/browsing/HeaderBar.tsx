@@ -8,6 +8,7 @@ import { Theme } from '../frame/constants';
 import { onChangedHeaderItem, type HeaderItem } from './chrome';
 import { colors } from '../ui/colors';
 import { NEXT_ITEM, openDrawer, Routes, type NavigationHandle } from '../frame/routes';
+import { markedProps } from '../ui/marked';
 import { useChrome } from './useChrome';
 
 type Item = {
@@ -60,7 +61,7 @@ export function HeaderBar({ navigation }: { navigation: unknown }) {
             style={[styles.item, { width: entry.item ? otherWidth : MENU_WIDTH }]}
             accessibilityRole="button"
             accessibilityLabel={entry.description ?? entry.label}
-            aria-selected={marked}
+            {...markedProps(marked)}
           >
             <Image source={images[marked ? entry.markedIcon : entry.icon]} style={styles.icon} />
             <Text style={[styles.label, marked && styles.marked]}>{entry.label}</Text>

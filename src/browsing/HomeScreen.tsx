@@ -49,8 +49,12 @@ function TrackCard({ card, index }: { card: (typeof CARDS)[number]; index: numbe
     >
       <Image source={card.picture} style={[styles.cardPicture, isPressed && styles.halfOpacity]} resizeMode="cover" />
       <View style={styles.cardTexts} pointerEvents="none">
-        <Text style={styles.cardFirst}>{card.first}</Text>
-        <Text style={styles.cardSecond}>{card.second}</Text>
+        {/* One text, so what is read out is exactly the two lines shown. */}
+        <Text style={styles.cardFirst}>
+          {card.first}
+          {'\n'}
+          <Text style={styles.cardSecond}>{card.second}</Text>
+        </Text>
       </View>
     </Pressable>
   );
@@ -122,5 +126,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cardFirst: { fontFamily: Theme.FONT_BOLD, fontSize: 22, color: colors.white, textAlign: 'center' },
-  cardSecond: { marginTop: 4, fontFamily: Theme.FONT_REGULAR, fontSize: 15, color: colors.white, textAlign: 'center' },
+  cardSecond: { fontFamily: Theme.FONT_REGULAR, fontSize: 15, lineHeight: 24 },
 });

@@ -12,6 +12,8 @@ type Props = {
   accessibilityLabel?: string;
 };
 
+// The pictures themselves are decoration: the container (or the control
+// around it) carries the name, so each layer gets an empty text alternative.
 // Both layers start transparent and fade in once loaded; until then the
 // container colour shows. Callers pass the same address twice, so the second
 // request is served from the memory cache and the blurred thumbnail is only
@@ -34,6 +36,7 @@ export function ProgressiveImage({ thumbnail, source, banner = false, style, acc
         cachePolicy="memory-disk"
         transition={FADE}
         contentFit="cover"
+        accessibilityLabel=""
       />
       <Image
         source={{ uri: source }}
@@ -41,6 +44,7 @@ export function ProgressiveImage({ thumbnail, source, banner = false, style, acc
         cachePolicy="memory-disk"
         transition={FADE}
         contentFit="cover"
+        accessibilityLabel=""
       />
     </View>
   );

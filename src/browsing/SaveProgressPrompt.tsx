@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
     width: 230,
     height: 50,
     borderRadius: 25,
-    backgroundColor: colors.green,
+    backgroundColor: colors.greenFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -8,6 +8,7 @@ import { addBlur, navigate, openRegisterModal, setMenuItem } from '../frame/acti
 import { Theme } from '../frame/constants';
 import { iPhoneX } from '../ui/screenSize';
 import { colors } from '../ui/colors';
+import { markedProps } from '../ui/marked';
 import { MENU_ROWS, markedRow, onMenuItemClicked, type MenuRow } from './menuRows';
 import { useBrowsingServices } from './services';
 import { StandardButton } from '../ui/StandardButton';
@@ -21,7 +22,7 @@ function Row({ row, look, marked, onPress }: { row: MenuRow; look: Look; marked:
       style={[styles.row, marked && styles.markedRow]}
       accessibilityRole="button"
       accessibilityLabel={row.name}
-      aria-selected={marked}
+      {...markedProps(marked)}
     >
       {marked ? <Image source={images.gradientLine} style={styles.marker} /> : null}
       <Text style={[styles.rowText, styles[look]]}>{row.name}</Text>
@@ -184,7 +185,7 @@ const styles = StyleSheet.create({
     width: 250,
     height: 50,
     borderRadius: 25,
-    backgroundColor: colors.green,
+    backgroundColor: colors.greenFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

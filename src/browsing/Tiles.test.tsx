@@ -51,7 +51,7 @@ describe('chain tiles', () => {
     expect(screen.getAllByLabelText('Locked')).toHaveLength(1);
     expect(screen.getByText('2')).toHaveStyle({ color: '#ffffff' });
     expect(screen.getByText('3')).toHaveStyle({ color: '#5F605F' });
-    expect(screen.getByText('Step 12')).toHaveStyle({ opacity: 0.4 });
+    expect(screen.getByText('Step 12')).toHaveStyle({ opacity: 0.5 });
   });
 
   it('draws a connector after every chain tile but the last of the row, also before a standalone one', async () => {

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../assets';
 import { Theme } from '../frame/constants';
-import { colors } from '../ui/colors';
+import { colors, lockedNameOpacity } from '../ui/colors';
 import { DiscGradient } from './DiscGradient';
 import {
   checkIfExerciseIsActivityDependentOrNot,
@@ -104,7 +104,7 @@ export function ChainTile({ entry, index, count, onLeafClicked }: TileProps) {
         state === 'done' ? (
           <TilePicture source={images.tick} style={styles.badgeImage} accessibilityLabel="Completed" />
         ) : state === 'locked' ? (
-          <View style={styles.badgeImage} accessible accessibilityLabel="Locked">
+          <View style={styles.badgeImage} accessible accessibilityRole="image" accessibilityLabel="Locked">
             <TilePicture source={images.lock1} style={styles.badgeImage} />
             <TilePicture source={images.lock2} style={styles.bigLock} />
           </View>
@@ -138,7 +138,7 @@ export function StandaloneTile({ entry, onLeafClicked }: TileProps) {
       badge={
         <>
           {locked ? (
-            <View style={styles.badgeImage} accessible accessibilityLabel="Locked">
+            <View style={styles.badgeImage} accessible accessibilityRole="image" accessibilityLabel="Locked">
               <TilePicture source={images.lock1} style={styles.badgeImage} />
               <TilePicture source={images.red_lock} style={styles.redLock} />
             </View>
@@ -235,7 +235,7 @@ const styles = StyleSheet.create({
   playIcon: { width: 30, height: 30 },
   pressedUnderlay: { backgroundColor: 'rgba(255,255,255,0.094)', borderRadius: 40 },
   name: { width: 95, textAlign: 'center', fontFamily: Theme.FONT_SEMIBOLD, fontSize: 14, color: colors.white },
-  lockedName: { opacity: 0.4 },
+  lockedName: { opacity: lockedNameOpacity },
   // As wide as its 120-unit picture and name, so neither spills into the next card.
   card: { width: 120, marginVertical: 20, marginHorizontal: 12 },
   cardShadow: {

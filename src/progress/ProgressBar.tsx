@@ -7,6 +7,8 @@ import { nextBarProgress } from './progressValues';
 export type ProgressBarProps = {
   /** Percent, 0 to 100. */
   value: number;
+  /** What a screen reader names the bar by. */
+  accessibilityLabel: string;
   width?: DimensionValue;
   height?: number;
   color1?: string;
@@ -23,6 +25,7 @@ const STEP_MS = 20;
  */
 export function ProgressBar({
   value,
+  accessibilityLabel,
   width = '100%',
   height = 5,
   color1 = '#27BF9E',
@@ -47,7 +50,11 @@ export function ProgressBar({
     <View
       style={[styles.track, { width, height, borderRadius: height / 2, backgroundColor }]}
       accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(fill) }}
+      accessibilityLabel={accessibilityLabel}
+      // The value the bar fills to, not each step of the fill: a reader hears it once.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(target)}
     >
       <LinearGradient
         testID="progress-fill"

@@ -74,7 +74,7 @@ export function ProgressScreen({ navigation }: { navigation: NavigationHandle })
               <View style={styles.card}>
                 <Text style={styles.cardLabel}>Completed sessions</Text>
                 <Text style={styles.big}>{`${summary.percentage}%`}</Text>
-                <ProgressBar value={Number(summary.percentage)} />
+                <ProgressBar value={Number(summary.percentage)} accessibilityLabel="Completed sessions" />
                 <Text style={styles.count}>{`${summary.completed}/${summary.total}`}</Text>
                 <View style={styles.rule} />
                 <Text style={styles.cardLabel}>Total minutes</Text>
@@ -102,6 +102,7 @@ export function ProgressScreen({ navigation }: { navigation: NavigationHandle })
                       <Text style={styles.trackPercent}>{`${track.percentage}%`}</Text>
                       <ProgressBar
                         value={Number(track.percentage)}
+                        accessibilityLabel={`${column.label} completed`}
                         width="80%"
                         {...(column.color1 ? { color1: column.color1, color2: column.color2 } : {})}
                       />

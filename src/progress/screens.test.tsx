@@ -110,7 +110,7 @@ describe('ProgressBar', () => {
   /** Renders a bar and hands back the id of its step timer. */
   async function drawBar(value: number) {
     const every = jest.spyOn(global, 'setInterval');
-    const view = await render(<ProgressBar value={value} />);
+    const view = await render(<ProgressBar value={value} accessibilityLabel="Lumora completed" />);
     const call = every.mock.calls.findIndex(([, ms]) => ms === 20);
     const timer = every.mock.results[call]?.value;
     every.mockRestore();
@@ -129,9 +129,19 @@ describe('ProgressBar', () => {
     expect(cleared).toHaveBeenCalledWith(timer);
   });
 
+  it('is named and tells the value it fills to, not each step', async () => {
+    await drawBar(45.7);
+    await act(() => jest.advanceTimersByTime(20));
+    expect(screen.getByLabelText('Lumora completed').props['aria-valuenow']).toBe(46);
+    await act(() => jest.advanceTimersByTime(400));
+    const bar = screen.getByLabelText('Lumora completed');
+    expect(bar.props.accessibilityRole).toBe('progressbar');
+    expect(bar.props).toMatchObject({ 'aria-valuemin': 0, 'aria-valuemax': 100, 'aria-valuenow': 46 });
+  });
+
   it('keeps the value it was created with', async () => {
     const { view } = await drawBar(50);
-    await view.rerender(<ProgressBar value={10} />);
+    await view.rerender(<ProgressBar value={10} accessibilityLabel="Lumora completed" />);
     await act(() => jest.advanceTimersByTime(1000));
     expect(fillWidth()).toBe('50%');
   });

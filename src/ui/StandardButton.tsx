@@ -20,7 +20,7 @@ export function StandardButton({ title, onPress, disabled = false, style }: Stan
       style={look}
       onPress={onPress}
       disabled={disabled}
-      underlayColor="rgba(37,185,153,0.8)"
+      underlayColor={colors.greenFillPressed}
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ disabled }}
@@ -34,7 +34,7 @@ const styles = StyleSheet.create({
   button: {
     height: 45,
     alignSelf: 'stretch',
-    backgroundColor: colors.green,
+    backgroundColor: colors.greenFill,
     borderRadius: 999,
     alignItems: 'center',
     justifyContent: 'center',

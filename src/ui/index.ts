@@ -4,5 +4,6 @@ export { colors } from './colors';
 export { CrossIcon } from './CrossIcon';
 export { APP_FONTS } from './fonts';
 export { LoadingIndicator } from './LoadingIndicator';
+export { markedProps } from './marked';
 export { iPhone5, iPhoneX } from './screenSize';
 export { StandardButton, type StandardButtonProps } from './StandardButton';

@@ -25,7 +25,9 @@ const KEEP_AWAKE_TAG = 'exercise-player';
 type Props = { navigation: NavigationHandle; route?: PlayerRoute };
 
 function Backdrop({ uri }: { uri: string | undefined }) {
-  return uri ? <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="cover" transition={300} /> : null;
+  return uri ? (
+    <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="cover" transition={300} accessibilityLabel="" />
+  ) : null;
 }
 
 /** Route `AudioPlayer`: draws the engine's state and forwards the user's presses to it. */

@@ -102,6 +102,6 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', alignSelf: 'stretch', gap: 12 },
   button: { flex: 1, height: 45, borderRadius: 999, alignItems: 'center', justifyContent: 'center' },
   outlined: { borderWidth: 1.5, borderColor: palette.green },
-  filled: { backgroundColor: palette.green },
+  filled: { backgroundColor: palette.greenFill },
   buttonText: { fontFamily: Theme.FONT_BOLD, fontSize: 15, color: palette.white },
 });

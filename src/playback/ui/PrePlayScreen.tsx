@@ -106,6 +106,7 @@ export function PrePlayScreen({ navigation, route }: Props) {
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           transition={300}
+          accessibilityLabel=""
         />
       ) : null}
       <SoundSettingsModal visible={settingsModal} onClose={settingsModalVisible} />

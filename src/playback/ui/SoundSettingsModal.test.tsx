@@ -41,6 +41,13 @@ it.each([
   expect(s.actions).toEqual([{ type, payload: { volume: expect.closeTo(0.35, 5) } }]);
 });
 
+it('tells a screen reader the volume the thumb stands at, before the store hears of it', async () => {
+  await showSettings();
+  const slider = () => screen.getByLabelText('Exercise volume');
+  await fireEvent(slider(), 'valueChange', 0.2);
+  expect(slider().props).toMatchObject({ 'aria-valuenow': 20, 'aria-valuetext': '20 %' });
+});
+
 it('delivers a volume still waiting when the dialog closes', async () => {
   const s = await showSettings();
   await fireEvent(screen.getByLabelText('Exercise volume'), 'valueChange', 0.2);
@@ -50,8 +57,8 @@ it('delivers a volume still waiting when the dialog closes', async () => {
 
 it('marks the chosen sound, and a press on a row (the chosen one too) chooses it at once', async () => {
   const s = await showSettings({ place: 5 });
-  expect(screen.getByLabelText(row(5).name).props.accessibilityState).toMatchObject({ selected: true });
-  expect(screen.getByLabelText(row(6).name).props.accessibilityState).toMatchObject({ selected: false });
+  expect(screen.getByRole('radio', { name: row(5).name, checked: true })).toBeTruthy();
+  expect(screen.getByRole('radio', { name: row(6).name, checked: false })).toBeTruthy();
   await fireEvent.press(screen.getByLabelText(row(7).name));
   await fireEvent.press(screen.getByLabelText(row(5).name));
   expect(s.actions).toEqual([
@@ -59,7 +66,7 @@ it('marks the chosen sound, and a press on a row (the chosen one too) chooses it
     { type: 'SET_BACKGROUND_SOUND', payload: { sound: row(5) } },
   ]);
   // the store's choice moved on, and the mark with it
-  expect(screen.getByLabelText(row(5).name).props.accessibilityState).toMatchObject({ selected: true });
+  expect(screen.getByRole('radio', { name: row(5).name, checked: true })).toBeTruthy();
 });
 
 it.each([0, 5, 22])('opens the list with the chosen row (place %p) as its first row', async (place) => {

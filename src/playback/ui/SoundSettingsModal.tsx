@@ -1,5 +1,5 @@
 import Slider from '@react-native-community/slider';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../frame/hooks';
@@ -21,20 +21,32 @@ const VISIBLE_ROWS = 6;
 
 type Props = { visible: boolean; onClose: () => void };
 
+/** The slider's value as a screen reader says it. */
+export const volumeText = (value: number) => `${Math.round(value * 100)} %`;
+
 function VolumeRow({ label, value, onChange }: { label: string; value: number; onChange: (v: number) => void }) {
   const { width } = useWindowDimensions();
+  // The store follows a drag only after its pause; what is spoken follows the thumb.
+  const [shown, setShown] = useState(value);
   return (
     <View style={styles.volumeRow}>
       <SpeakerIcon />
       <Slider
         accessibilityLabel={label}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(shown * 100)}
+        aria-valuetext={volumeText(shown)}
         style={{ width: width * 0.7, height: 40 }}
         minimumValue={0}
         maximumValue={1}
         step={0.01}
         value={value}
         tapToSeek
-        onValueChange={onChange}
+        onValueChange={(v) => {
+          setShown(v);
+          onChange(v);
+        }}
         minimumTrackTintColor={palette.green}
         maximumTrackTintColor="rgba(255,255,255,0.3)"
         thumbTintColor={palette.white}
@@ -48,9 +60,9 @@ function SoundRow({ sound, chosen, onPress }: { sound: BackgroundSound; chosen: 
     <Pressable
       onPress={onPress}
       style={styles.soundRow}
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={sound.name}
-      accessibilityState={{ selected: chosen }}
+      aria-checked={chosen}
     >
       <Text style={[styles.soundName, chosen && styles.soundChosen]} numberOfLines={1}>
         {sound.name}
@@ -103,6 +115,7 @@ function SoundSettingsPanel({ onClose }: { onClose: () => void }) {
       initialScrollIndex={chosenIndex}
       initialNumToRender={BACKGROUND_SOUNDS.length}
       style={styles.list}
+      accessibilityRole="radiogroup"
       accessibilityLabel="Background sounds"
     />
   );

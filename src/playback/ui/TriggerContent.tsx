@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
     height: 44,
     paddingHorizontal: 24,
     borderRadius: 999,
-    backgroundColor: palette.green,
+    backgroundColor: palette.greenFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,11 +1,14 @@
 // The playback screens' palette and type, in one place so the dialogs agree.
 import { Theme } from '../../frame/constants';
+import { colors } from '../../ui/colors';
 
 export const palette = {
   ground: '#000000',
   dark: '#1F1F20',
   panel: '#2B2C2C',
-  green: '#25B999',
+  green: colors.green,
+  /** Behind white text. */
+  greenFill: colors.greenFill,
   greenLight: '#84FAB0',
   white: '#ffffff',
   grey: '#9A9A9B',
