@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { CrossIcon } from '../ui';
+import { CrossIcon, dialogAnimation, useReducedMotion } from '../ui';
 
 type Props = {
   visible: boolean;
@@ -22,8 +22,9 @@ const ignoreBack = () => undefined;
  * boxes in it) never reach it.
  */
 export function DialogFrame({ visible, onTapOutside, outsideLabel, children }: Props) {
+  const reduced = useReducedMotion();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={ignoreBack}>
+    <Modal visible={visible} transparent animationType={dialogAnimation(reduced)} onRequestClose={ignoreBack}>
       <View style={styles.fill}>
         <Pressable
           style={StyleSheet.absoluteFill}

@@ -8,6 +8,7 @@ import { addBlur } from '../frame/actions';
 import { Theme } from '../frame/constants';
 import { colors } from '../ui/colors';
 import { CrossIcon } from '../ui/CrossIcon';
+import { dialogAnimation, useReducedMotion } from '../ui/motion';
 
 type Props = { visible: boolean; onClose: () => void };
 
@@ -17,6 +18,7 @@ const doNothing = () => undefined;
 export function LockBanner({ visible, onClose }: Props) {
   const dispatch = useAppDispatch();
   const { width } = useWindowDimensions();
+  const reduced = useReducedMotion();
   // Every draw while visible asks for the blur again, so a redraw of the
   // screen underneath (which may have cleared it) keeps the dimming on.
   useEffect(() => {
@@ -24,7 +26,7 @@ export function LockBanner({ visible, onClose }: Props) {
   });
   return (
     // The back key leaves the banner up: only its own controls close it.
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={doNothing}>
+    <Modal visible={visible} transparent animationType={dialogAnimation(reduced)} onRequestClose={doNothing}>
       <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close" accessibilityRole="button">
         {/* Touches on the panel itself stop here instead of reaching the backdrop. */}
         <Pressable onPress={doNothing} accessible={false} style={[styles.panelShadow, { width: width * 0.95 }]}>

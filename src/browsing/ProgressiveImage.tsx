@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '../ui/colors';
+import { useReducedMotion } from '../ui/motion';
 
 type Props = {
   thumbnail: string;
@@ -19,9 +20,11 @@ type Props = {
 // request is served from the memory cache and the blurred thumbnail is only
 // ever a flash.
 const FADE = { duration: 300, effect: 'cross-dissolve' } as const;
+const NO_FADE = { duration: 0 } as const;
 
 /** Every content picture of the category screens. */
 export function ProgressiveImage({ thumbnail, source, banner = false, style, accessibilityLabel }: Props) {
+  const fade = useReducedMotion() ? NO_FADE : FADE;
   return (
     <View
       style={[banner ? styles.banner : styles.square, style]}
@@ -34,7 +37,7 @@ export function ProgressiveImage({ thumbnail, source, banner = false, style, acc
         style={StyleSheet.absoluteFill}
         blurRadius={1}
         cachePolicy="memory-disk"
-        transition={FADE}
+        transition={fade}
         contentFit="cover"
         accessibilityLabel=""
       />
@@ -42,7 +45,7 @@ export function ProgressiveImage({ thumbnail, source, banner = false, style, acc
         source={{ uri: source }}
         style={StyleSheet.absoluteFill}
         cachePolicy="memory-disk"
-        transition={FADE}
+        transition={fade}
         contentFit="cover"
         accessibilityLabel=""
       />

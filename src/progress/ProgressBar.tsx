@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type DimensionValue } from 'react-native';
 
+import { useReducedMotion } from '../ui';
 import { nextBarProgress } from './progressValues';
 
 export type ProgressBarProps = {
@@ -33,8 +34,14 @@ export function ProgressBar({
   backgroundColor = '#5C5C5C',
 }: ProgressBarProps) {
   const target = useRef(Number.isFinite(value) ? value : 0).current;
-  const [progress, setProgress] = useState(0);
+  // Under reduced motion the bar is drawn full at once.
+  const reduced = useReducedMotion();
+  const [progress, setProgress] = useState(reduced ? target : 0);
   useEffect(() => {
+    if (reduced) {
+      setProgress(target);
+      return;
+    }
     let current = 0;
     const timer = setInterval(() => {
       const step = nextBarProgress(current, target);
@@ -44,7 +51,7 @@ export function ProgressBar({
     }, STEP_MS);
     // A bar removed mid-fill stops stepping.
     return () => clearInterval(timer);
-  }, [target]);
+  }, [target, reduced]);
   const fill = Math.min(100, Math.max(0, progress));
   return (
     <View

@@ -1,7 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act } from 'react';
+import { Animated, StyleSheet } from 'react-native';
 
+import { createFakeMotion } from '../platform/motion';
 import { LoadingIndicator } from './LoadingIndicator';
+import { MotionProvider } from './motion';
 import { StandardButton } from './StandardButton';
 
 describe('StandardButton', () => {
@@ -33,5 +36,22 @@ describe('LoadingIndicator', () => {
     await render(<LoadingIndicator inline={inline} />);
     const box = screen.getByLabelText('Loading');
     expect(StyleSheet.flatten(box.props.style).position).toBe(position);
+  });
+
+  it('stands still under reduced motion and breathes again once the setting is off', async () => {
+    const loop = jest.spyOn(Animated, 'loop');
+    const motion = createFakeMotion(true);
+    await render(
+      <MotionProvider motion={motion}>
+        <LoadingIndicator />
+      </MotionProvider>,
+    );
+    const logoStyle = () => StyleSheet.flatten(screen.getByTestId('loader-logo').props.style);
+    expect(loop).not.toHaveBeenCalled();
+    expect(logoStyle()).toMatchObject({ opacity: 1, transform: [{ scale: 1 }] });
+    await act(async () => motion.set(false));
+    expect(loop).toHaveBeenCalledTimes(1);
+    expect(logoStyle().opacity).not.toBe(1);
+    loop.mockRestore();
   });
 });

@@ -5,5 +5,6 @@ export { CrossIcon } from './CrossIcon';
 export { APP_FONTS } from './fonts';
 export { LoadingIndicator } from './LoadingIndicator';
 export { markedProps } from './marked';
+export { dialogAnimation, fadeMs, MotionProvider, useMotionSetting, useReducedMotion } from './motion';
 export { iPhone5, iPhoneX } from './screenSize';
 export { StandardButton, type StandardButtonProps } from './StandardButton';

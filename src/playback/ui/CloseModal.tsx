@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
+import { dialogAnimation, useReducedMotion } from '../../ui';
 import { usePlaybackServices } from './services';
 
 export const MODAL_BACK_NOTICE = 'Modal has been closed.';
@@ -14,11 +15,12 @@ type Props = { modalVisible: boolean; children: ReactNode };
  */
 export function CloseModal({ modalVisible, children }: Props) {
   const { alert } = usePlaybackServices();
+  const reduced = useReducedMotion();
   return (
     <Modal
       visible={modalVisible}
       transparent
-      animationType="fade"
+      animationType={dialogAnimation(reduced)}
       onRequestClose={() => alert.show(MODAL_BACK_NOTICE)}
       statusBarTranslucent
     >

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { useAppDispatch, useAppStore } from '../../frame/hooks';
 import { Theme } from '../../frame/constants';
-import { LoadingIndicator, StandardButton } from '../../ui';
+import { fadeMs, LoadingIndicator, StandardButton, useReducedMotion } from '../../ui';
 import { MovieView, type MovieHandle } from '../../platform/video';
 import { getFileUrl } from '../index';
 import { CloseModal } from './CloseModal';
@@ -25,8 +25,15 @@ const KEEP_AWAKE_TAG = 'exercise-player';
 type Props = { navigation: NavigationHandle; route?: PlayerRoute };
 
 function Backdrop({ uri }: { uri: string | undefined }) {
+  const transition = fadeMs(300, useReducedMotion());
   return uri ? (
-    <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="cover" transition={300} accessibilityLabel="" />
+    <Image
+      source={{ uri }}
+      style={StyleSheet.absoluteFill}
+      contentFit="cover"
+      transition={transition}
+      accessibilityLabel=""
+    />
   ) : null;
 }
 

@@ -6,7 +6,7 @@ import { Routes } from '../../frame/routes';
 import { useAppDispatch, useAppSelector } from '../../frame/hooks';
 import { addBlur, clearNode, openLoginModal, openRegisterModal, removeBlur } from '../../frame/actions';
 import { Theme } from '../../frame/constants';
-import { LoadingIndicator } from '../../ui';
+import { fadeMs, LoadingIndicator, useMotionSetting, useReducedMotion } from '../../ui';
 import { BigPlayButton } from './buttons';
 import { GearIcon } from './icons';
 import { palette, type } from './look';
@@ -32,6 +32,8 @@ export function PrePlayScreen({ navigation, route }: Props) {
   const isLoggedIn = useAppSelector((s) => s.loginReducer.isLoggedIn);
   const exerciseCount = useAppSelector((s) => s.exerciseReducer.exercisesLength);
 
+  const motion = useMotionSetting();
+  const reduced = useReducedMotion();
   const [settingsModal, setSettingsModal] = useState(false);
   const fadeAnim = useRef(new Animated.Value(0)).current;
   const loading = useRef(true);
@@ -48,7 +50,12 @@ export function PrePlayScreen({ navigation, route }: Props) {
 
   const triggerFadeAnim = () =>
     later(
-      () => Animated.timing(fadeAnim, { toValue: 1, duration: FADE_IN_MS, useNativeDriver }).start(),
+      () =>
+        Animated.timing(fadeAnim, {
+          toValue: 1,
+          duration: fadeMs(FADE_IN_MS, motion.isReduced()),
+          useNativeDriver,
+        }).start(),
       FADE_IN_DELAY_MS,
     );
 
@@ -73,7 +80,11 @@ export function PrePlayScreen({ navigation, route }: Props) {
   const onPressClick = () => {
     if (opening.current) return;
     opening.current = true;
-    Animated.timing(fadeAnim, { toValue: 0, duration: FADE_OUT_MS, useNativeDriver }).start();
+    Animated.timing(fadeAnim, {
+      toValue: 0,
+      duration: fadeMs(FADE_OUT_MS, motion.isReduced()),
+      useNativeDriver,
+    }).start();
     later(() => {
       opening.current = false;
       navigation.navigate(Routes.AudioPlayer, { backScreen });
@@ -105,7 +116,7 @@ export function PrePlayScreen({ navigation, route }: Props) {
           source={{ uri: filesUrl + backdrop }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
-          transition={300}
+          transition={fadeMs(300, reduced)}
           accessibilityLabel=""
         />
       ) : null}

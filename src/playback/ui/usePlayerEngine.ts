@@ -10,17 +10,27 @@ import {
   type StorePort,
 } from '../index';
 import { useAppStore } from '../../frame/hooks';
+import type { MotionSetting } from '../../platform/motion';
+import { useMotionSetting } from '../../ui';
 import { trackLive } from './liveObjects';
 import type { PlaybackServices } from './services';
 
 export type FadeValues = Record<FadeKey, Animated.Value>;
 
-/** The engine's fades, run by the animation service so they never wait for a tick. */
-function animatedPort(values: FadeValues, useNativeDriver: boolean): AnimationPort {
+/**
+ * The engine's fades, run by the animation service so they never wait for a
+ * tick. Under reduced motion each lands at once; the engine's own timers, and
+ * so the exercise's timing, stay as they are.
+ */
+export function animatedPort(values: FadeValues, useNativeDriver: boolean, motion: MotionSetting): AnimationPort {
   return {
     // Starting a timing on a value stops the one running on it.
     animate: (key, toValue, durationMs) =>
-      Animated.timing(values[key], { toValue, duration: Math.max(0, durationMs), useNativeDriver }).start(),
+      Animated.timing(values[key], {
+        toValue,
+        duration: motion.isReduced() ? 0 : Math.max(0, durationMs),
+        useNativeDriver,
+      }).start(),
     set: (key, value) => {
       values[key].stopAnimation();
       values[key].setValue(value);
@@ -39,6 +49,7 @@ export function usePlayerEngine(services: PlaybackServices): {
   fades: FadeValues;
 } {
   const store = useAppStore();
+  const motion = useMotionSetting();
   const fades = useRef<FadeValues>({
     triggerFadeAnim: new Animated.Value(0),
     fadeAnim: new Animated.Value(0),
@@ -53,7 +64,7 @@ export function usePlayerEngine(services: PlaybackServices): {
       store: store as unknown as StorePort<PlayerStoreState>,
       audio,
       storage,
-      animation: animatedPort(fades, nativeAnimations),
+      animation: animatedPort(fades, nativeAnimations, motion),
       timers,
       filesUrl,
     });
@@ -67,7 +78,7 @@ export function usePlayerEngine(services: PlaybackServices): {
       created.close();
       untrack();
     };
-  }, [store, audio, storage, timers, filesUrl, nativeAnimations, fades]);
+  }, [store, audio, storage, timers, filesUrl, nativeAnimations, fades, motion]);
 
   return { engine, state, fades };
 }

@@ -1,0 +1,3 @@
+export { systemMotion } from './motion';
+export type { MotionSetting } from './types';
+export { createFakeMotion } from './fakeMotion';
