@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { act } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
-import { createFakeMotion } from '../platform/motion';
+import { createFakeMotion } from '../platform/motion/fakeMotion';
 import { LoadingIndicator } from './LoadingIndicator';
 import { MotionProvider } from './motion';
 import { StandardButton } from './StandardButton';

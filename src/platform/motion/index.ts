@@ -1,3 +1,2 @@
 export { systemMotion } from './motion';
 export type { MotionSetting } from './types';
-export { createFakeMotion } from './fakeMotion';

@@ -1,6 +1,6 @@
 import { Animated } from 'react-native';
 
-import { createFakeMotion } from '../../platform/motion';
+import { createFakeMotion } from '../../platform/motion/fakeMotion';
 import { animatedPort, type FadeValues } from './usePlayerEngine';
 
 const fadeValues = (): FadeValues => ({
