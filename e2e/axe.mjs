@@ -14,7 +14,9 @@ const BLOCKING = new Set(['serious', 'critical']);
 
 /** Runs axe on the page as it stands; resolves with its violations, each with the nodes it names. */
 export async function audit(page) {
-  if (!(await page.evaluate(() => typeof window.axe === 'object'))) await page.addScriptTag({ content: axeSource });
+  // Evaluated through the debugging protocol rather than as a <script>: the
+  // app page's Content-Security-Policy allows no inline script.
+  if (!(await page.evaluate(() => typeof window.axe === 'object'))) await page.evaluate(axeSource);
   return page.evaluate(async (tags) => {
     const result = await window.axe.run(document, {
       runOnly: { type: 'tag', values: tags },
