@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { CrossIcon, dialogAnimation, useReducedMotion } from '../ui';
+import { CrossIcon, dialogAnimation, FadingModal, useReducedMotion } from '../ui';
 
 type Props = {
   visible: boolean;
@@ -24,7 +24,7 @@ const ignoreBack = () => undefined;
 export function DialogFrame({ visible, onTapOutside, outsideLabel, children }: Props) {
   const reduced = useReducedMotion();
   return (
-    <Modal visible={visible} transparent animationType={dialogAnimation(reduced)} onRequestClose={ignoreBack}>
+    <FadingModal visible={visible} transparent animationType={dialogAnimation(reduced)} onRequestClose={ignoreBack}>
       <View style={styles.fill}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -34,7 +34,7 @@ export function DialogFrame({ visible, onTapOutside, outsideLabel, children }: P
         />
         {children}
       </View>
-    </Modal>
+    </FadingModal>
   );
 }
 

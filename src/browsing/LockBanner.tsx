@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { useAppDispatch } from '../frame/hooks';
 import { images } from '../assets';
@@ -8,6 +8,7 @@ import { addBlur } from '../frame/actions';
 import { Theme } from '../frame/constants';
 import { colors } from '../ui/colors';
 import { CrossIcon } from '../ui/CrossIcon';
+import { FadingModal } from '../ui/FadingModal';
 import { dialogAnimation, useReducedMotion } from '../ui/motion';
 
 type Props = { visible: boolean; onClose: () => void };
@@ -26,7 +27,7 @@ export function LockBanner({ visible, onClose }: Props) {
   });
   return (
     // The back key leaves the banner up: only its own controls close it.
-    <Modal visible={visible} transparent animationType={dialogAnimation(reduced)} onRequestClose={doNothing}>
+    <FadingModal visible={visible} transparent animationType={dialogAnimation(reduced)} onRequestClose={doNothing}>
       <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close" accessibilityRole="button">
         {/* Touches on the panel itself stop here instead of reaching the backdrop. */}
         <Pressable onPress={doNothing} accessible={false} style={[styles.panelShadow, { width: width * 0.95 }]}>
@@ -59,7 +60,7 @@ export function LockBanner({ visible, onClose }: Props) {
           </LinearGradient>
         </Pressable>
       </Pressable>
-    </Modal>
+    </FadingModal>
   );
 }
 

@@ -7,4 +7,5 @@ export { LoadingIndicator } from './LoadingIndicator';
 export { markedProps } from './marked';
 export { dialogAnimation, fadeMs, MotionProvider, useMotionSetting, useReducedMotion } from './motion';
 export { iPhone5, iPhoneX } from './screenSize';
+export { FadingModal } from './FadingModal';
 export { StandardButton, type StandardButtonProps } from './StandardButton';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { dialogAnimation, useReducedMotion } from '../../ui';
+import { dialogAnimation, FadingModal, useReducedMotion } from '../../ui';
 import { usePlaybackServices } from './services';
 
 export const MODAL_BACK_NOTICE = 'Modal has been closed.';
@@ -17,7 +17,7 @@ export function CloseModal({ modalVisible, children }: Props) {
   const { alert } = usePlaybackServices();
   const reduced = useReducedMotion();
   return (
-    <Modal
+    <FadingModal
       visible={modalVisible}
       transparent
       animationType={dialogAnimation(reduced)}
@@ -25,7 +25,7 @@ export function CloseModal({ modalVisible, children }: Props) {
       statusBarTranslucent
     >
       <View style={styles.layer}>{children}</View>
-    </Modal>
+    </FadingModal>
   );
 }
 
