@@ -19,7 +19,14 @@ const config: ExpoConfig = {
     // the companion server runs on plain http during development
     usesCleartextTraffic: true,
   } as ExpoConfig['android'],
-  web: { bundler: 'metro', output: 'single', name: 'Lumora', shortName: 'Lumora', themeColor: '#0b0e12' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Lumora',
+    shortName: 'Lumora',
+    themeColor: '#0b0e12',
+    favicon: './content-server/site/favicon.png',
+  },
   plugins: [
     'expo-font',
     'expo-secure-store',
