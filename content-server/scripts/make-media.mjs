@@ -39,6 +39,7 @@ fs.mkdirSync(speechCache, { recursive: true });
 // Loudness targets (EBU R128 integrated) and encodings.
 const VOICE_LUFS = -16;
 const AMBIENT_LUFS = -23;
+const VOICE_PEAK = 0.66; // -3.6 dBFS before encoding: below -1 dBTP after
 const EFFECT_LUFS = -20;
 const AMBIENT_SECONDS = 121.5;
 const FADE_SECONDS = 2;
@@ -80,20 +81,18 @@ async function loudness(file) {
   return Number(/I:\s+(-?[\d.]+) LUFS/.exec(summary)[1]);
 }
 
-/** Encodes a WAV at the target loudness: one measured gain, a true-peak limiter as a guard. */
-async function encodeAt(wav, target, codec, out, extra = []) {
+/**
+ * The filter that brings a WAV to the target loudness: one measured gain, then a
+ * limiter on the sample peaks. Speech at -16 LUFS has sharp peaks that the AAC
+ * encoder overshoots by 3 to 4 dB, so voice is limited lower than ambient sound.
+ */
+async function loudnessFilter(wav, target, limit) {
   const gain = target - (await loudness(wav));
-  await ffmpeg(
-    '-i',
-    wav,
-    ...extra,
-    '-af',
-    `volume=${gain.toFixed(2)}dB,alimiter=limit=0.89:level=false`,
-    ...codec,
-    '-movflags',
-    '+faststart',
-    out,
-  );
+  return `volume=${gain.toFixed(2)}dB,alimiter=limit=${limit}:attack=2:release=40:level=false`;
+}
+
+async function encodeAt(wav, target, codec, out, limit = 0.89) {
+  await ffmpeg('-i', wav, '-af', await loudnessFilter(wav, target, limit), ...codec, '-movflags', '+faststart', out);
 }
 
 // ---------------------------------------------------------------- speech
@@ -179,7 +178,7 @@ async function voiceTrack(set, key) {
 async function exerciseAudio(abs, set, key) {
   const wav = path.join(tmp, `${key}.wav`);
   writeWav(wav, [await voiceTrack(set, key)]);
-  await encodeAt(wav, VOICE_LUFS, VOICE_AAC, abs);
+  await encodeAt(wav, VOICE_LUFS, VOICE_AAC, abs, VOICE_PEAK);
 }
 
 // Films: slow light in 720p, with the script's guidance as their sound.
@@ -243,6 +242,8 @@ async function film(abs, set, key) {
     '32',
     '-g',
     '96',
+    '-af',
+    await loudnessFilter(wav, VOICE_LUFS, VOICE_PEAK),
     '-c:a',
     'aac',
     '-b:a',

@@ -85,10 +85,13 @@ export function landscape(kind, seed, width, height) {
     // a small hue turn in RGB: enough to tell two scenes of one kind apart
     return [r * (1 + shift), g * (1 - shift * 0.3), b * (1 - shift)].map(clamp);
   });
-  const sunX = 0.2 + rand() * 0.6,
-    sunY = 0.22 + rand() * 0.25,
-    sunR = 0.05 + rand() * 0.04;
+  // The sun (or moon) stands low and to one side, clear of the titles at the top,
+  // the banners' centred text and the trigger pictures in the middle of the player.
+  const side = rand() < 0.5;
+  const sunX = side ? 0.12 + rand() * 0.16 : 0.72 + rand() * 0.16,
+    sunR = (0.05 + rand() * 0.03) * (width > height ? 2 : 1);
   const horizon = 0.55 + rand() * 0.12;
+  const sunY = width > height ? 0.22 + rand() * 0.15 : horizon - 0.06 - rand() * 0.08;
   const layers = [0, 1, 2].map((i) => ({
     base: horizon + i * (0.08 + rand() * 0.05),
     waves: [0, 1, 2].map((k) => ({
@@ -115,8 +118,8 @@ export function landscape(kind, seed, width, height) {
   const dither = seeded(`dither:${seed}`);
   for (let y = 0; y < height; y++) {
     const v = y / height;
-    const sky =
-      v < sunY ? lerp(pal[0], pal[1], v / sunY) : lerp(pal[1], pal[2], Math.min(1, (v - sunY) / (horizon - sunY)));
+    const pivot = horizon * 0.55;
+    const sky = v < pivot ? lerp(pal[0], pal[1], smooth(0, pivot, v)) : lerp(pal[1], pal[2], smooth(pivot, horizon, v));
     const heights = layers.map((l) => l);
     for (let x = 0; x < width; x++) {
       const u = x / width;
