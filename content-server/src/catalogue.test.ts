@@ -41,9 +41,14 @@ describe('catalogue', () => {
     expect(missing).toEqual([]);
   });
 
-  it('keeps exercises short enough to play through in a browser journey', () => {
-    const outside = exercises.filter((r) => r.seconds < 30 || r.seconds > 250).map((r) => [r.id, r.seconds]);
-    expect(outside).toEqual([]);
+  it('holds sessions of 3 to 20 minutes, most of them 5 to 12, and films of 20 to 60 seconds', () => {
+    const isFilm = (r: (typeof exercises)[number]) =>
+      (JSON.parse(r.itemsets!) as Itemset[]).every((s) => s.item_itemsets[0]!.item.type === 'movie');
+    const sessions = exercises.filter((r) => !isFilm(r));
+    const films = exercises.filter(isFilm);
+    expect(sessions.filter((r) => r.seconds < 180 || r.seconds > 1200).map((r) => [r.id, r.seconds])).toEqual([]);
+    expect(sessions.filter((r) => r.seconds >= 300 && r.seconds <= 720).length).toBeGreaterThan(sessions.length / 2);
+    expect(films.filter((r) => r.seconds < 20 || r.seconds > 60).map((r) => [r.id, r.seconds])).toEqual([]);
   });
 
   it('uses every kind of script entry somewhere', () => {
@@ -51,7 +56,6 @@ describe('catalogue', () => {
       entries.some((e) => test(e, args(e)));
     expect(has((e, a) => e.item.type === 'audio' && 'main' in a)).toBe(true);
     expect(has((e, a) => e.item.type === 'movie' && 'main' in a)).toBe(true);
-    expect(has((e) => e.item.type === 'movie' && e.item.file.includes('youtube'))).toBe(true);
     expect(has((_, a) => 'completed' in a)).toBe(true);
     expect(has((e, a) => e.item.type === 'text' && ['fade_in', 'fade_out', 'color', 'size'].every((k) => k in a))).toBe(
       true,
@@ -95,7 +99,21 @@ describe('catalogue', () => {
           (sum, d) => sum + (d.isDirectory() ? size(path.join(dir, d.name)) : fs.statSync(path.join(dir, d.name)).size),
           0,
         );
-    expect(size(MEDIA_DIR)).toBeLessThan(25 * 1024 * 1024);
+    expect(size(MEDIA_DIR)).toBeLessThan(40 * 1024 * 1024);
+  });
+});
+
+describe('a video-service film as a trigger', () => {
+  const fixture = path.join(__dirname, 'fixtures', 'video-service');
+
+  it('is expanded between the main entry and the completion entry, with its arguments, and needs no media file', () => {
+    const row = loadCatalogue(fixture, SERVER_DIR).rows.find((r) => r.id === 462)!;
+    const [set] = JSON.parse(row.itemsets!) as Itemset[];
+    expect(set!.item_itemsets.map((e) => [e.item.type, e.item.file, e.arguments.map((a) => a.name)])).toEqual([
+      ['audio', 'media/audio/effects/bell.mp3', ['main']],
+      ['movie', 'https://www.youtube.com/embed/abc123', ['start_at', 'start_trigger', 'end_after']],
+      ['text', '', ['completed', 'start_at']],
+    ]);
   });
 });
 

@@ -44,7 +44,7 @@ describe('migrations', () => {
       // 411 twice, 412 and 511 on 1 March, 2 March (twice) and 4 March.
       const progress = (await s.call(`progress?token=${token}`)).body.summary;
       expect(progress).toMatchObject({ completed: 3, best_streak: 2 });
-      expect(progress.minutes).toBeCloseTo((40 + 40 + 50 + 40) / 60, 1);
+      expect(progress.minutes).toBeCloseTo((240 + 240 + 420 + 600) / 60, 1);
       const next = await s.call(`node/338?token=${token}`);
       expect(next.body.status.success).toBe(true);
     } finally {

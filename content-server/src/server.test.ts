@@ -333,7 +333,7 @@ describe('progress', () => {
       ];
       expect(empty.summary.total).toBe(totals[0] + totals[1] + totals[2]);
 
-      // 411 (40 s), 412 (50 s) on two days in a row, then a gap, then 511 (40 s).
+      // 411 (4 min), 412 (7 min) on two days in a row, then a gap, then 511 (10 min).
       const plan: [string, number][] = [
         ['2030-03-01T08:00:00Z', 411],
         ['2030-03-02T21:00:00Z', 412],
@@ -346,7 +346,7 @@ describe('progress', () => {
       const progress = (await s.call(`progress?${tq(u.token)}`)).body;
       expect(progress.summary.completed).toBe(3);
       expect(progress.summary.percentage).toBeCloseTo(3 / empty.summary.total, 3);
-      expect(progress.summary.minutes).toBeCloseTo(130 / 60, 1);
+      expect(progress.summary.minutes).toBeCloseTo((240 + 420 + 600) / 60, 1);
       expect(progress.summary).toMatchObject({ current_streak: 1, best_streak: 2 });
       expect(progress['Garden of Lumora']).toEqual({
         completed: 2,

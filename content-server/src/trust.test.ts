@@ -220,7 +220,7 @@ describe('abuse limits', () => {
       expect(refused.body).toMatchObject({ success: false, status: { success: false } });
       s.clock.now = new Date(s.clock.now.getTime() + 60_000);
       expect((await post(10)).body.success).toBe(true);
-      expect((await s.call(`progress?${tq(u.token)}`)).body.summary.minutes).toBeCloseTo((4 * 40) / 60, 1);
+      expect((await s.call(`progress?${tq(u.token)}`)).body.summary.minutes).toBeCloseTo((4 * 240) / 60, 1);
     } finally {
       await s.close();
     }
