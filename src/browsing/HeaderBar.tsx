@@ -7,7 +7,8 @@ import { getHeaderItem } from '../frame/actions';
 import { Theme } from '../frame/constants';
 import { onChangedHeaderItem, type HeaderItem } from './chrome';
 import { colors } from '../ui/colors';
-import { NEXT_ITEM, openDrawer, Routes, type NavigationHandle } from '../frame/routes';
+import { NEXT_ITEM, Routes, type NavigationHandle } from '../frame/routes';
+import { openDrawer } from './drawer';
 import { markedProps } from '../ui/marked';
 import { useChrome } from './useChrome';
 

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { closeDrawer, type NavigationHandle, Routes } from '../frame/routes';
+import { type NavigationHandle, Routes } from '../frame/routes';
+import { closeDrawer } from './drawer';
 import { useAppDispatch, useAppSelector } from '../frame/hooks';
 import { images } from '../assets';
 import { addBlur, navigate, openRegisterModal, setMenuItem } from '../frame/actions';

@@ -14,7 +14,8 @@ import {
   setMenuItem,
   setModalType,
 } from '../frame/actions';
-import { closeDrawer, type NavigationHandle, Routes } from '../frame/routes';
+import { type NavigationHandle, Routes } from '../frame/routes';
+import { closeDrawer } from './drawer';
 import type { Dispatch } from './chrome';
 import type { BrowsingServices } from './services';
 

@@ -1,6 +1,6 @@
 // The navigator tree's route names and parameters, named once. The tree itself
 // is drawn in the app's navigators; everything else names routes from here.
-import { DrawerActions, type NavigatorScreenParams } from '@react-navigation/native';
+import type { NavigatorScreenParams } from '@react-navigation/native';
 
 export const Routes = Object.freeze({
   /** Home: the root switch's drawer, the drawer's main stack and the main stack's first screen. */
@@ -65,14 +65,6 @@ export type NavigationHandle = {
   getParent?(): NavigationHandle | undefined;
   getState?(): { routeNames?: readonly string[] } | undefined;
 };
-
-export function openDrawer(navigation: NavigationHandle): void {
-  navigation.dispatch?.(DrawerActions.openDrawer());
-}
-
-export function closeDrawer(navigation: NavigationHandle): void {
-  navigation.dispatch?.(DrawerActions.closeDrawer());
-}
 
 function topMost(navigation: NavigationHandle): NavigationHandle {
   let nav = navigation;
