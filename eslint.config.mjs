@@ -84,6 +84,21 @@ export default tseslint.config(
     rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
   },
   {
+    // Colours and font families are named once, in the theme.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [...TEST_FILES, 'src/ui/theme.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+          message: 'Use a colour of the theme (src/ui/theme.ts).',
+        },
+        { selector: 'Literal[value=/Raleway/]', message: 'Use a font family of the theme (src/ui/theme.ts).' },
+      ],
+    },
+  },
+  {
     files: ['src/server/**', 'content-server/**', 'bench/**', 'e2e/**', 'scripts/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-globals': 'off', 'no-console': 'off' },
   },

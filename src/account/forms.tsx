@@ -23,6 +23,7 @@ import { colors, fonts } from './look';
 import { useFields } from './useFields';
 import { validateEmail, validatePassword, validateUserName } from './validation';
 import { openWebsitePage, WEB_PAGES } from './webPages';
+import { palette } from '../ui/theme';
 
 /** Every e-mail box: the e-mail keyboard, no capitals, no correction. */
 export const EMAIL_BOX = { accessibilityLabel: 'Email', keyboardType: 'email-address', autoComplete: 'email' } as const;
@@ -240,7 +241,7 @@ const styles = StyleSheet.create({
     maxWidth: 460,
     backgroundColor: colors.card,
     borderRadius: 18,
-    shadowColor: '#000',
+    shadowColor: palette.black,
     shadowOpacity: 0.4,
     shadowRadius: 16,
     elevation: 8,

@@ -2,9 +2,10 @@
 // the password reveal, the check box mark, the e-mail preference envelopes and
 // the warning sign of the deletion dialog.
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { palette } from '../ui/theme';
 
-const VIOLET = '#8f7cf7';
-const GREEN = '#27BF9E';
+const VIOLET = palette.violet;
+const GREEN = palette.greenRing;
 
 export function TickIcon({ color = VIOLET, size = 16 }: { color?: string; size?: number }) {
   return (
@@ -28,7 +29,7 @@ export function CheckMarkIcon({ color = GREEN, size = 18 }: { color?: string; si
   );
 }
 
-export function EyeOpenIcon({ color = '#BDBDBD', size = 22 }: { color?: string; size?: number }) {
+export function EyeOpenIcon({ color = palette.silver, size = 22 }: { color?: string; size?: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Path
@@ -41,7 +42,7 @@ export function EyeOpenIcon({ color = '#BDBDBD', size = 22 }: { color?: string; 
   );
 }
 
-export function EyeClosedIcon({ color = '#BDBDBD', size = 22 }: { color?: string; size?: number }) {
+export function EyeClosedIcon({ color = palette.silver, size = 22 }: { color?: string; size?: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Path
@@ -60,7 +61,7 @@ function Envelope({ color, size, crossed }: { color: string; size: number; cross
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Rect x={2.5} y={5} width={19} height={14} rx={2.5} stroke={color} strokeWidth={1.8} />
       <Path d="M3.5 6.5 L12 13 L20.5 6.5" stroke={color} strokeWidth={1.8} strokeLinejoin="round" />
-      {crossed ? <Path d="M3 21 L21 3" stroke="#E5484D" strokeWidth={2} strokeLinecap="round" /> : null}
+      {crossed ? <Path d="M3 21 L21 3" stroke={palette.red} strokeWidth={2} strokeLinecap="round" /> : null}
     </Svg>
   );
 }
@@ -70,14 +71,16 @@ export const MailWantIcon = ({ size = 24 }: { size?: number }) => (
   <Envelope color={GREEN} size={size} crossed={false} />
 );
 /** …and when the user does not. */
-export const MailNotWantIcon = ({ size = 24 }: { size?: number }) => <Envelope color="#9A9A9A" size={size} crossed />;
+export const MailNotWantIcon = ({ size = 24 }: { size?: number }) => (
+  <Envelope color={palette.grey} size={size} crossed />
+);
 
 export function ExclamationIcon({ size = 56 }: { size?: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 56 56" fill="none">
-      <Circle cx={28} cy={28} r={25} stroke="#E5484D" strokeWidth={3} />
-      <Path d="M28 15 V32" stroke="#E5484D" strokeWidth={4.5} strokeLinecap="round" />
-      <Circle cx={28} cy={40.5} r={2.8} fill="#E5484D" />
+      <Circle cx={28} cy={28} r={25} stroke={palette.red} strokeWidth={3} />
+      <Path d="M28 15 V32" stroke={palette.red} strokeWidth={4.5} strokeLinecap="round" />
+      <Circle cx={28} cy={40.5} r={2.8} fill={palette.red} />
     </Svg>
   );
 }

@@ -20,6 +20,7 @@ import { Routes } from '../frame/routes';
 import { useAppDispatch, useAppSelector } from '../frame/hooks';
 import { CloseCross, DialogFrame } from './DialogFrame';
 import { colors, fonts } from './look';
+import { palette } from '../ui/theme';
 
 type Texts = { title: string; message: string };
 
@@ -87,7 +88,8 @@ function ResultCard({ kind, modalVisible, modalType, closeModal }: ResultModalPr
   }, [modalVisible, blurred, dispatch]);
   const texts = resultTexts(kind, modalType);
   const name = kind === 'success' ? 'Success' : 'Error';
-  const gradient = kind === 'success' ? (['#6F58ED', '#3C7BEA'] as const) : (['#6F58ED', '#E5484D'] as const);
+  const gradient =
+    kind === 'success' ? ([palette.violetDeep, palette.blue] as const) : ([palette.violetDeep, palette.red] as const);
   return (
     <DialogFrame visible={modalVisible} onTapOutside={closeModal} outsideLabel={`Close ${name.toLowerCase()} message`}>
       <LinearGradient

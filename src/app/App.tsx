@@ -15,18 +15,18 @@ import type { BuiltStore } from './store';
 import { BlurOverlay } from '../ui/BlurOverlay';
 import { APP_FONTS } from '../ui/fonts';
 import { AppNavigator } from './navigators';
-import { Theme } from '../frame/constants';
 import { navigationRef, setTopLevelNavigator } from '../frame/NavigationService';
+import { palette, Theme } from '../ui/theme';
 
 const THEME = {
   dark: true,
   colors: {
-    primary: '#8f7cf7',
-    background: '#0b0e12',
-    card: '#0b0e12',
-    text: '#ffffff',
+    primary: palette.violet,
+    background: palette.night,
+    card: palette.night,
+    text: palette.white,
     border: 'transparent',
-    notification: '#8f7cf7',
+    notification: palette.violet,
   },
   fonts: {
     regular: { fontFamily: Theme.FONT_REGULAR, fontWeight: '400' },
@@ -84,4 +84,4 @@ export function App({ app }: { app: BuiltStore }) {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#0b0e12' } });
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: palette.night } });

@@ -17,8 +17,9 @@ import { NextExerciseScreen, ProgressScreen } from '../progress/screens';
 import { iPhone5 } from '../ui/screenSize';
 import { Routes, type DrawerParamList, type MainStackParamList, type RootParamList } from '../frame/routes';
 import { createSwitchNavigator } from './SwitchNavigator';
+import { palette } from '../ui/theme';
 
-const HEADER_DARK = '#0b0e12';
+const HEADER_DARK = palette.night;
 
 function defaultHeader(height: number): (p: { navigation: unknown }) => StackNavigationOptions {
   return ({ navigation }) => ({

@@ -1,11 +1,11 @@
 import { Image, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { images } from '../assets';
-import { Theme } from '../frame/constants';
 import { moveToRootScreen, onBottomItemClicked } from './chrome';
 import { colors } from '../ui/colors';
 import { Routes, type NavigationHandle } from '../frame/routes';
 import { useChrome } from './useChrome';
+import { palette, Theme } from '../ui/theme';
 
 const TABS = [
   { label: 'Mindfulness', route: Routes.MindFulness, underline: 85 },
@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
     alignItems: 'stretch',
     height: Platform.OS === 'ios' ? 80 : 60,
     backgroundColor: colors.background,
-    shadowColor: '#000',
+    shadowColor: palette.black,
     shadowOpacity: 0.35,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },

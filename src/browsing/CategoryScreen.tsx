@@ -28,7 +28,7 @@ import {
 } from '../frame/actions';
 import { type NavigationHandle, Routes } from '../frame/routes';
 import { useAppDispatch, useAppSelector, useAppStore } from '../frame/hooks';
-import { Theme } from '../frame/constants';
+import { Theme } from '../ui/theme';
 import type { RootState } from '../frame/state';
 import { BottomBar } from './BottomBar';
 import { colors } from '../ui/colors';

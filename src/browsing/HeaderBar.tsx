@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import { useAppDispatch } from '../frame/hooks';
 import { images, type ImageName } from '../assets';
 import { getHeaderItem } from '../frame/actions';
-import { Theme } from '../frame/constants';
+import { Theme } from '../ui/theme';
 import { onChangedHeaderItem, type HeaderItem } from './chrome';
 import { colors } from '../ui/colors';
 import { NEXT_ITEM, Routes, type NavigationHandle } from '../frame/routes';

@@ -5,7 +5,7 @@ import { Routes } from '../frame/routes';
 import { useAppDispatch, useAppSelector } from '../frame/hooks';
 import { images } from '../assets';
 import { navigate, removeBlur, setBottomBarItem, setHeaderItem, setMenuItem } from '../frame/actions';
-import { Theme } from '../frame/constants';
+import { Theme } from '../ui/theme';
 import { BottomBar } from './BottomBar';
 import { colors } from '../ui/colors';
 import { SaveProgressPrompt } from './SaveProgressPrompt';

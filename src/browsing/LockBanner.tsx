@@ -5,7 +5,7 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-n
 import { useAppDispatch } from '../frame/hooks';
 import { images } from '../assets';
 import { addBlur } from '../frame/actions';
-import { Theme } from '../frame/constants';
+import { palette, Theme } from '../ui/theme';
 import { colors } from '../ui/colors';
 import { CrossIcon } from '../ui/CrossIcon';
 import { FadingModal } from '../ui/FadingModal';
@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: 'transparent' },
   panelShadow: {
     borderRadius: 12,
-    shadowColor: '#000',
+    shadowColor: palette.black,
     shadowOpacity: 0.5,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },

@@ -3,9 +3,9 @@ import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native
 import { useAppDispatch } from '../frame/hooks';
 import { images } from '../assets';
 import { addBlur, openLoginModal, openRegisterModal } from '../frame/actions';
-import { Theme } from '../frame/constants';
 import { colors } from '../ui/colors';
 import { StandardButton } from '../ui/StandardButton';
+import { palette, Theme } from '../ui/theme';
 
 const PROMPT = 'Do you want to save your \n progress?';
 
@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
   home: { height: 248, marginTop: -32 },
   categoryShadow: {
     height: 258,
-    shadowColor: '#000',
+    shadowColor: palette.black,
     shadowOpacity: 0.4,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },

@@ -6,13 +6,13 @@ import { closeDrawer } from './drawer';
 import { useAppDispatch, useAppSelector } from '../frame/hooks';
 import { images } from '../assets';
 import { addBlur, navigate, openRegisterModal, setMenuItem } from '../frame/actions';
-import { Theme } from '../frame/constants';
 import { iPhoneX } from '../ui/screenSize';
 import { colors } from '../ui/colors';
 import { markedProps } from '../ui/marked';
 import { MENU_ROWS, markedRow, onMenuItemClicked, type MenuRow } from './menuRows';
 import { useBrowsingServices } from './services';
 import { StandardButton } from '../ui/StandardButton';
+import { palette, Theme } from '../ui/theme';
 
 type Look = 'semibold' | 'regular' | 'light';
 
@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
   menu: { flex: 1, backgroundColor: colors.background, overflow: 'hidden' },
   headerShadow: {
     height: 135,
-    shadowColor: '#000',
+    shadowColor: palette.black,
     shadowOpacity: 0.5,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },

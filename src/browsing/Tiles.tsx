@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../assets';
-import { Theme } from '../frame/constants';
+import { Theme } from '../ui/theme';
 import { colors, lockedNameOpacity } from '../ui/colors';
 import { DiscGradient } from './DiscGradient';
 import {

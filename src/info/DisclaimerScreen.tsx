@@ -3,11 +3,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch } from '../frame/hooks';
 import { CrossIcon } from '../ui';
 import { config } from '../config';
-import { Theme } from '../frame/constants';
 import { navigate } from '../frame/actions';
 import { diagnostics } from '../platform/diagnostics';
 import { Routes } from '../frame/routes';
 import { systemLinks } from '../platform/links';
+import { palette, Theme } from '../ui/theme';
 
 export const FAQ_PATH = '/#/faq';
 export const BLOG_PATH = '/blog';
@@ -32,7 +32,7 @@ export function DisclaimerScreen() {
           accessibilityRole="button"
           accessibilityLabel="Close"
         >
-          <CrossIcon color="#9A9A9A" />
+          <CrossIcon color={palette.grey} />
         </Pressable>
         <Text style={styles.paragraph}>
           The science of meditation, of mindfulness and of training the senses in the way Lumora teaches is still young.
@@ -54,9 +54,15 @@ export function DisclaimerScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
-  card: { width: '93%', backgroundColor: '#1F1F20', borderRadius: 18, paddingHorizontal: 22, paddingVertical: 44 },
+  screen: { flex: 1, backgroundColor: palette.black, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    width: '93%',
+    backgroundColor: palette.charcoal,
+    borderRadius: 18,
+    paddingHorizontal: 22,
+    paddingVertical: 44,
+  },
   cross: { position: 'absolute', top: 16, right: 16, zIndex: 1 },
-  paragraph: { color: '#fff', fontFamily: Theme.FONT_REGULAR, fontSize: 16, lineHeight: 25 },
-  link: { color: '#30CA9A', fontFamily: Theme.FONT_SEMIBOLD },
+  paragraph: { color: palette.white, fontFamily: Theme.FONT_REGULAR, fontSize: 16, lineHeight: 25 },
+  link: { color: palette.greenLink, fontFamily: Theme.FONT_SEMIBOLD },
 });

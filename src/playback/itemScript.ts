@@ -1,4 +1,4 @@
-import { Theme } from '../frame/constants';
+import { palette, Theme } from '../ui/theme';
 
 // Exercise scripts come straight from the content server and are edited by
 // hand there, so nothing below trusts their shape: a missing `item`, an
@@ -225,7 +225,7 @@ export function getVideoID(entry: unknown): string {
 }
 
 export function getTriggerFontStyle(entry: unknown): TriggerFontStyle {
-  const style: TriggerFontStyle = { color: '#ffffff', fontFamily: Theme.FONT_REGULAR, fontSize: 18 };
+  const style: TriggerFontStyle = { color: palette.white, fontFamily: Theme.FONT_REGULAR, fontSize: 18 };
   for (const a of argumentsOf(entry)) {
     if (a.name === 'color' && a.value !== undefined) style.color = a.value;
     if (a.name === 'size') {

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../frame/hooks';
 import { LoadingIndicator } from '../ui';
 import { getNextNode } from '../frame/actions';
+import { palette } from '../ui/theme';
 
 /**
  * Next (route "NextExercise"): a dark screen that asks which exercise comes
@@ -27,4 +28,4 @@ export function NextExerciseScreen() {
   return <View style={styles.screen}>{isFetchingData ? <LoadingIndicator /> : null}</View>;
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#0b0e12' } });
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: palette.night } });

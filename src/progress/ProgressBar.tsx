@@ -4,6 +4,7 @@ import { StyleSheet, View, type DimensionValue } from 'react-native';
 
 import { useReducedMotion } from '../ui';
 import { nextBarProgress } from './progressValues';
+import { palette } from '../ui/theme';
 
 export type ProgressBarProps = {
   /** Percent, 0 to 100. */
@@ -29,9 +30,9 @@ export function ProgressBar({
   accessibilityLabel,
   width = '100%',
   height = 5,
-  color1 = '#27BF9E',
-  color2 = '#84FAB0',
-  backgroundColor = '#5C5C5C',
+  color1 = palette.greenRing,
+  color2 = palette.mint,
+  backgroundColor = palette.greyDark,
 }: ProgressBarProps) {
   const target = useRef(Number.isFinite(value) ? value : 0).current;
   // Under reduced motion the bar is drawn full at once.

@@ -7,12 +7,12 @@ import { useAppDispatch, useAppSelector } from '../frame/hooks';
 import { images } from '../assets';
 import { BottomBar } from '../browsing';
 import { CrossIcon, LoadingIndicator } from '../ui';
-import { Theme } from '../frame/constants';
 import { getBottomBarItem, getUserProgress, setBottomBarItem, setHeaderItem, setMenuItem } from '../frame/actions';
 import type { RootState } from '../frame/state';
 import { openInMainStack, Routes, type MainRoute, type NavigationHandle } from '../frame/routes';
 import { ProgressBar } from './ProgressBar';
 import { progressValues, TRACK_COLUMNS } from './progressValues';
+import { palette, Theme } from '../ui/theme';
 
 const select = (s: RootState) => ({
   isFetchingData: s.progressReducer.isFetchingData,
@@ -67,7 +67,7 @@ export function ProgressScreen({ navigation }: { navigation: NavigationHandle })
                   Your Progress
                 </Text>
                 <Pressable onPress={onClose} hitSlop={12} accessibilityRole="button" accessibilityLabel="Close">
-                  <CrossIcon color="#BDBDBD" />
+                  <CrossIcon color={palette.silver} />
                 </Pressable>
               </View>
 
@@ -120,24 +120,24 @@ export function ProgressScreen({ navigation }: { navigation: NavigationHandle })
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#1F1F20' },
+  screen: { flex: 1, backgroundColor: palette.charcoal },
   scroll: { flexGrow: 1 },
   photo: { flexGrow: 1 },
   // Without a size of its own the web build draws the picture at its file's size, not the screen's.
   picture: { width: '100%', height: '100%' },
   darken: { flexGrow: 1, backgroundColor: 'rgba(0,0,0,0.68)', padding: 18, paddingBottom: 40 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 18 },
-  title: { color: '#fff', fontFamily: Theme.FONT_BOLD, fontSize: 24 },
+  title: { color: palette.white, fontFamily: Theme.FONT_BOLD, fontSize: 24 },
   card: { backgroundColor: 'rgba(56,57,56,0.72)', borderRadius: 16, padding: 18, marginBottom: 16 },
   row: { flexDirection: 'row', alignItems: 'stretch' },
-  cardLabel: { color: '#BDBDBD', fontFamily: Theme.FONT_MEDIUM, fontSize: 14, marginBottom: 6 },
-  big: { color: '#fff', fontFamily: Theme.FONT_BOLD, fontSize: 40, marginBottom: 10 },
-  medium: { color: '#fff', fontFamily: Theme.FONT_SEMIBOLD, fontSize: 24 },
-  count: { color: '#BDBDBD', fontFamily: Theme.FONT_REGULAR, fontSize: 13, marginTop: 8 },
+  cardLabel: { color: palette.silver, fontFamily: Theme.FONT_MEDIUM, fontSize: 14, marginBottom: 6 },
+  big: { color: palette.white, fontFamily: Theme.FONT_BOLD, fontSize: 40, marginBottom: 10 },
+  medium: { color: palette.white, fontFamily: Theme.FONT_SEMIBOLD, fontSize: 24 },
+  count: { color: palette.silver, fontFamily: Theme.FONT_REGULAR, fontSize: 13, marginTop: 8 },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.25)', marginVertical: 16 },
   half: { flex: 1, alignItems: 'center' },
   verticalRule: { width: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.25)' },
   column: { flex: 1, alignItems: 'center' },
-  trackLabel: { color: '#fff', fontFamily: Theme.FONT_SEMIBOLD, fontSize: 13, marginBottom: 6 },
-  trackPercent: { color: '#fff', fontFamily: Theme.FONT_BOLD, fontSize: 18, marginBottom: 8 },
+  trackLabel: { color: palette.white, fontFamily: Theme.FONT_SEMIBOLD, fontSize: 13, marginBottom: 6 },
+  trackPercent: { color: palette.white, fontFamily: Theme.FONT_BOLD, fontSize: 18, marginBottom: 8 },
 });

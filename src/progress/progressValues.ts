@@ -2,6 +2,7 @@
 // The summary's share comes as a fraction and the tracks' shares as percents;
 // both are shown with one decimal. Before a record is there everything is a
 // plain 0, so an empty screen reads "0 %" rather than "0.0 %".
+import { palette } from '../ui/theme';
 
 export type ShownNumber = number | string;
 
@@ -20,8 +21,8 @@ export type TrackColumn = { label: string; recordKey: string; color1?: string; c
 
 /** The tracks card, left to right. Lumora keeps the bar's default colours. */
 export const TRACK_COLUMNS: readonly TrackColumn[] = Object.freeze([
-  { label: 'Mindfulness', recordKey: 'Path of Mindfulness', color1: '#6F58ED', color2: '#AEA2F2' },
-  { label: 'Awareness', recordKey: 'Sensory Awareness', color1: '#0060EB', color2: '#00C2FB' },
+  { label: 'Mindfulness', recordKey: 'Path of Mindfulness', color1: palette.violetDeep, color2: palette.violetPale },
+  { label: 'Awareness', recordKey: 'Sensory Awareness', color1: palette.blueDeep, color2: palette.cyan },
   { label: 'Lumora', recordKey: 'Garden of Lumora' },
 ]);
 

@@ -1,7 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, Text, TouchableHighlight } from 'react-native';
 
-import { Theme } from '../frame/constants';
+import { Theme } from './theme';
 import { colors } from './colors';
 
 export type StandardButtonProps = {

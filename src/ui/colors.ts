@@ -6,23 +6,24 @@
 //   on `background`), where white on it would only reach 2.5:1.
 // - `grey` (unmarked bar items, legal links) is 4.65:1 on `background`.
 // - `lockedNameOpacity` draws a locked tile's white name at 5.1:1 on `background`.
+import { palette } from './theme';
 export const colors = {
-  background: '#1F1F20',
-  panel: '#383938',
-  green: '#25B999',
-  greenFill: '#15836C',
+  background: palette.charcoal,
+  panel: palette.panel,
+  green: palette.green,
+  greenFill: palette.greenFill,
   greenFillPressed: 'rgba(21,131,108,0.8)',
-  linkGreen: '#30CA9A',
-  grey: '#88888A',
-  dimNumber: '#5F605F',
-  markedRow: '#1B1B1C',
-  discTop: '#505052',
-  discBottom: '#3D3D3E',
-  ringStart: '#27BF9E',
-  ringEnd: '#84FAB0',
-  shadow: '#0e0d0d',
+  linkGreen: palette.greenLink,
+  grey: palette.greyMid,
+  dimNumber: palette.greyDim,
+  markedRow: palette.rowMarked,
+  discTop: palette.discTop,
+  discBottom: palette.discBottom,
+  ringStart: palette.greenRing,
+  ringEnd: palette.mint,
+  shadow: palette.shadow,
   separator: 'rgba(255,255,255,0.08)',
-  white: '#ffffff',
+  white: palette.white,
 } as const;
 
 export const lockedNameOpacity = 0.5;

@@ -6,7 +6,7 @@ import { Raleway_500Medium } from '@expo-google-fonts/raleway/500Medium';
 import { Raleway_600SemiBold } from '@expo-google-fonts/raleway/600SemiBold';
 import { Raleway_700Bold } from '@expo-google-fonts/raleway/700Bold';
 
-import { Theme } from '../frame/constants';
+import { Theme } from './theme';
 
 export const APP_FONTS = {
   [Theme.FONT_LIGHT]: Raleway_300Light,

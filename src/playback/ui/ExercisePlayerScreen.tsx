@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { useAppDispatch, useAppStore } from '../../frame/hooks';
-import { Theme } from '../../frame/constants';
+import { Theme } from '../../ui/theme';
 import { fadeMs, LoadingIndicator, StandardButton, useReducedMotion } from '../../ui';
 import { MovieView, type MovieHandle } from '../../platform/video';
 import { getFileUrl } from '../index';

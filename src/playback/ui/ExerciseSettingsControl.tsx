@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppDispatch } from '../../frame/hooks';
 import { addBlur, removeBlur } from '../../frame/actions';
-import { Theme } from '../../frame/constants';
+import { Theme } from '../../ui/theme';
 import { CrossIcon } from '../../ui';
 import { CloseModal } from './CloseModal';
 import { leaveExercise } from './exits';

@@ -5,7 +5,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Routes } from '../../frame/routes';
 import { useAppDispatch, useAppSelector } from '../../frame/hooks';
 import { addBlur, clearNode, openLoginModal, openRegisterModal, removeBlur } from '../../frame/actions';
-import { Theme } from '../../frame/constants';
+import { Theme } from '../../ui/theme';
 import { fadeMs, LoadingIndicator, useMotionSetting, useReducedMotion } from '../../ui';
 import { BigPlayButton } from './buttons';
 import { GearIcon } from './icons';

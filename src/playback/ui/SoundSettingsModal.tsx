@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 
 import { useAppDispatch, useAppSelector } from '../../frame/hooks';
 import { setBackgroundSound, setBackgroundSoundVolume, setVolume } from '../../frame/actions';
-import { Theme } from '../../frame/constants';
+import { Theme } from '../../ui/theme';
 import { CrossIcon, LoadingIndicator } from '../../ui';
 import { BACKGROUND_SOUNDS, type BackgroundSound } from '../index';
 import { CloseModal } from './CloseModal';

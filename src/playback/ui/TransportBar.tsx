@@ -1,6 +1,6 @@
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Theme } from '../../frame/constants';
+import { Theme } from '../../ui/theme';
 import { secondsToMinutes, type PlayerEngine, type PlayerState } from '../index';
 import { ProgressRingButton } from './buttons';
 import { SkipIcon, WarningIcon } from './icons';

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useEffect } from 'react';
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Theme } from '../../frame/constants';
+import { Theme } from '../../ui/theme';
 import { VideoServicePlayer, videoServiceEmbedUrl } from '../../platform/video';
 import { getVideoID, isYoutube, type PlayerState } from '../index';
 import { MusicKeyIcon } from './icons';

@@ -1,20 +1,20 @@
 // The playback screens' palette and type, in one place so the dialogs agree.
-import { Theme } from '../../frame/constants';
+import { palette as theme, Theme } from '../../ui/theme';
 import { colors } from '../../ui/colors';
 
 export const palette = {
-  ground: '#000000',
-  dark: '#1F1F20',
-  panel: '#2B2C2C',
+  ground: theme.black,
+  dark: theme.charcoal,
+  panel: theme.panelDark,
   green: colors.green,
   /** Behind white text. */
   greenFill: colors.greenFill,
-  greenLight: '#84FAB0',
-  white: '#ffffff',
-  grey: '#9A9A9B',
-  darkGrey: '#555556',
+  greenLight: theme.mint,
+  white: theme.white,
+  grey: theme.greyWarm,
+  darkGrey: theme.greyDeep,
   notice: 'rgba(20,20,20,0.85)',
-  warning: '#F5B942',
+  warning: theme.amber,
 } as const;
 
 export const type = {
