@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { makeStore, type DeepPartial } from '../browsing/testing/renderWithStore';
+import { makeStore, type DeepPartial } from '../browsing/testing';
 import { ActionTypes as T } from '../frame/actions';
 import { NavigationService } from '../frame/NavigationService';
 import { systemLinks } from '../platform/links';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { makeStore } from '../browsing/testing/renderWithStore';
+import { makeStore } from '../browsing/testing';
 import { ActionTypes as T } from '../frame/actions';
 import { NavigationService } from '../frame/NavigationService';
 import { MyAccountScreen } from './MyAccountScreen';

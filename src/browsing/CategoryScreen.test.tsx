@@ -5,10 +5,9 @@ import { createRef } from 'react';
 import { Text } from 'react-native';
 
 import type { KeyValueStorage } from '../platform/storage/types';
-import { setHandoffStorage } from './testing/renderWithStore';
+import { group as aGroup, leaf, renderWithStore, setHandoffStorage, track, type DeepPartial } from './testing';
 import type { NodeRecord } from './nodeTree';
 import { BeingAwareScreen, LumoraItemScreen, LumoraScreen, MindFulnessScreen } from './screens';
-import { renderWithStore, type DeepPartial } from './testing/renderWithStore';
 import type { RootState } from '../frame/state';
 
 // One log for storage writes (as issued) and dispatched actions, to check their order.
@@ -28,29 +27,8 @@ beforeEach(() => {
 });
 afterAll(() => setHandoffStorage(null));
 
-const leaf = (id: number, fields: NodeRecord = {}): NodeRecord => ({
-  id,
-  type: 'leaf',
-  display_name: `Exercise ${id}`,
-  is_published: 1,
-  is_done: 0,
-  is_locked: 0,
-  ...fields,
-});
-const track = (...groups: NodeRecord[]) => ({
-  id: 1,
-  header: 'Track',
-  subheader: 'sub',
-  image_banner: 'b.jpg',
-  children: groups,
-});
-const group = (id: number, children: NodeRecord[]) => ({
-  id,
-  header: `Group ${id}`,
-  subheader: '',
-  image_banner: null,
-  children,
-});
+const group = (id: number, children: NodeRecord[]) =>
+  aGroup(children, { id, header: `Group ${id}`, subheader: '', image_banner: null });
 
 const Stack = createStackNavigator();
 function Player({ route }: { route: { params?: { backScreen?: string } } }) {

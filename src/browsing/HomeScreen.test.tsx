@@ -2,8 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createFakeLaunchScreen } from '../platform/splash/fakeSplash';
 import { HomeScreen } from './HomeScreen';
-import { setBrowsingServices } from './testing/renderWithStore';
-import { renderWithStore } from './testing/renderWithStore';
+import { renderWithStore, setBrowsingServices } from './testing';
 
 let launch: ReturnType<typeof createFakeLaunchScreen>;
 beforeEach(() => {

@@ -7,7 +7,7 @@ import { setMenuItem } from '../frame/actions';
 import type { RootState } from '../frame/state';
 
 import { LockBanner } from './LockBanner';
-import { renderWithStore } from './testing/renderWithStore';
+import { renderWithStore } from './testing';
 
 async function drawBanner(visible = true) {
   const onClose = jest.fn();

@@ -2,10 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { createFakeLinks } from '../platform/links/fakeLinks';
 import { createFakeRating } from '../platform/rating/fakeRating';
-import { setBrowsingServices } from './testing/renderWithStore';
+import { fakeNavigation, renderWithStore, setBrowsingServices } from './testing';
 import { SideMenu } from './SideMenu';
-import { fakeNavigation } from './testing/fakeNavigation';
-import { renderWithStore } from './testing/renderWithStore';
 
 const loggedIn = { loginReducer: { isLoggedIn: true, user: { name: 'Ada Vale', email: 'ada@lumora.example' } } };
 const SITE = 'https://lumora.example';

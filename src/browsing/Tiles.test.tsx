@@ -1,19 +1,11 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { toTileEntries, type NodeRecord } from './nodeTree';
+import { leaf as anExercise } from './testing';
 import { TileChooser, type TileProps } from './Tiles';
 
-const leaf = (id: number, fields: NodeRecord = {}): NodeRecord => ({
-  id,
-  type: 'leaf',
-  display_name: `Step ${id}`,
-  is_published: 1,
-  is_done: 0,
-  is_locked: 0,
-  activity_id: null,
-  position_id: null,
-  ...fields,
-});
+const leaf = (id: number, fields: NodeRecord = {}): NodeRecord =>
+  anExercise(id, { display_name: `Step ${id}`, ...fields });
 const chainOf = (...states: NodeRecord[]) =>
   states.map((s, i) => leaf(10 + i, i === 0 ? s : { ...s, activity_id: 9 + i, position_id: 9 + i }));
 

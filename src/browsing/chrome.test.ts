@@ -1,6 +1,6 @@
 import type { AnyAction as Action } from '../frame/testing';
 import { moveToRootScreen, onBottomItemClicked, onChangedHeaderItem, type ChromeState } from './chrome';
-import { fakeNavigation } from './testing/fakeNavigation';
+import { fakeNavigation } from './testing';
 
 const base: ChromeState = {
   isLoggedIn: true,

@@ -11,25 +11,9 @@ import {
   type NodeRecord,
   type TileEntry,
 } from './nodeTree';
+import { group, leaf } from './testing';
 
 const BASE = 'https://media.example/';
-const leaf = (id: number | string, fields: NodeRecord = {}): NodeRecord => ({
-  id,
-  type: 'leaf',
-  display_name: `Exercise ${id}`,
-  is_published: 1,
-  is_done: 0,
-  is_locked: 0,
-  activity_id: null,
-  position_id: null,
-  ...fields,
-});
-const group = (children: NodeRecord[], fields: NodeRecord = {}): NodeRecord => ({
-  id: 900,
-  type: 'group',
-  children,
-  ...fields,
-});
 const entriesOf = (node: NodeRecord) => toTileEntries(node);
 
 describe('media addresses and the missing-picture test', () => {

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { makeStore } from '../browsing/testing/renderWithStore';
+import { makeStore } from '../browsing/testing';
 import { systemLinks } from '../platform/links';
 import { DisclaimerScreen } from './screens';
 

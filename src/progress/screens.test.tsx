@@ -5,7 +5,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { makeStore, type DeepPartial } from '../browsing/testing/renderWithStore';
+import { makeStore, type DeepPartial } from '../browsing/testing';
 import { ActionTypes as T } from '../frame/actions';
 import type { RootState } from '../frame/state';
 import { ProgressBar } from './ProgressBar';

@@ -4,7 +4,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
-import { makeStore } from '../../app/recordingStore';
+import { makeStore } from '../../app/testing';
 import type { RootState } from '../../frame/state';
 import { createFakeAlert } from '../../platform/alert/fakeAlert';
 import { createFakeAudio } from '../../platform/audio/fakeAudio';
