@@ -29,6 +29,7 @@ import { CustomCheckbox, FormInput } from './inputs';
 import { colors, fonts } from './look';
 import { useFields, type Field } from './useFields';
 import { validateConfirmEmail, validateProfileEmail, validateUserName } from './validation';
+import { displayText } from '../frame/records';
 
 export type UserRecord = { id?: unknown; name?: unknown; email?: unknown; email_list?: unknown };
 
@@ -40,13 +41,12 @@ export function wantsEmails(emailList: unknown): boolean {
 const FIELDS = ['userName', 'email', 'confirmEmail'] as const;
 type Name = (typeof FIELDS)[number];
 
-const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
 const loaded = (value: string): Field => ({ value, error: '', successBorder: value !== '', errorBorder: false });
 
 /** The fields as loaded from the stored record: non-empty values count as valid. */
 function fieldsFrom(user: UserRecord): Record<Name, Field> {
-  const email = text(user.email);
-  return { userName: loaded(text(user.name)), email: loaded(email), confirmEmail: loaded(email) };
+  const email = displayText(user.email);
+  return { userName: loaded(displayText(user.name)), email: loaded(email), confirmEmail: loaded(email) };
 }
 
 type Props = { onHideAndShowToggleBtn: (show: boolean) => void };

@@ -24,6 +24,7 @@ import { useFields } from './useFields';
 import { validateEmail, validatePassword, validateUserName } from './validation';
 import { openWebsitePage, WEB_PAGES } from './webPages';
 import { palette } from '../ui/theme';
+import { NEW_ACCOUNT_USER_TYPE_ID } from '../frame/constants';
 
 /** Every e-mail box: the e-mail keyboard, no capitals, no correction. */
 export const EMAIL_BOX = { accessibilityLabel: 'Email', keyboardType: 'email-address', autoComplete: 'email' } as const;
@@ -202,7 +203,7 @@ export function RegisterForm({ modalVisible, closeModal }: FormProps) {
                 first_name: '',
                 last_name: '',
                 name: userName.value,
-                user_type_id: '1',
+                user_type_id: NEW_ACCOUNT_USER_TYPE_ID,
                 email_list: emailList,
               }),
             )

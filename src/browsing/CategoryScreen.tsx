@@ -54,6 +54,8 @@ import { ProgressiveImage } from './ProgressiveImage';
 import { SaveProgressPrompt } from './SaveProgressPrompt';
 import { FixedWidthRow } from './FixedWidthRow';
 import { ENTRY_WIDTH, TileChooser, type RowKind } from './Tiles';
+import { TESTER_USER_TYPE } from '../frame/constants';
+import { displayText } from '../frame/records';
 
 export type CategoryRoute =
   typeof Routes.Lumora | typeof Routes.MindFulness | typeof Routes.BeingAware | typeof Routes.LumoraItem;
@@ -87,8 +89,6 @@ type Block = {
   heading: 'banner-or-text' | 'text-if-header' | 'none';
   entries: TileEntry[];
 };
-
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
 /** The blocks (heading, row, separator) a screen draws for its node. */
 export function buildBlocks(member: CategoryMember, node: unknown): Block[] {
@@ -141,7 +141,7 @@ type RowProps = {
   onItemButtonClicked: (id: unknown) => void;
 };
 
-const keyOfEntry = (entry: TileEntry, i: number) => `${text(entry.id)}:${i}`;
+const keyOfEntry = (entry: TileEntry, i: number) => `${displayText(entry.id)}:${i}`;
 
 const Row = memo(function Row({ member, list, block, onLeafClicked, onItemButtonClicked }: RowProps) {
   const { entries } = block;
@@ -169,7 +169,7 @@ const Row = memo(function Row({ member, list, block, onLeafClicked, onItemButton
   );
   const initialCount = member.firstEntries ?? 10;
   const style = member.rowHeight ? { height: member.rowHeight } : undefined;
-  const label = `${text(block.header) || 'Exercises'} row`;
+  const label = `${displayText(block.header) || 'Exercises'} row`;
   if (member.rowKind === 'exercise') {
     // Every exercise tile is 120 wide, so the row opens at the start index
     // and draws what comes into view without measuring anything.
@@ -206,7 +206,7 @@ const Row = memo(function Row({ member, list, block, onLeafClicked, onItemButton
 function Heading({ block }: { block: Block }) {
   if (block.heading === 'none') return null;
   if (block.heading === 'text-if-header') {
-    if (!text(block.header)) return null;
+    if (!displayText(block.header)) return null;
     return <TextHeading block={block} />;
   }
   if (block.banner === null || isMissingPicture(block.banner)) return <TextHeading block={block} />;
@@ -222,9 +222,9 @@ function TextHeading({ block }: { block: Block }) {
   return (
     <View style={styles.textHeading}>
       <Text style={styles.groupHeader} accessibilityRole="header">
-        {text(block.header)}
+        {displayText(block.header)}
       </Text>
-      {text(block.subheader) ? <Text style={styles.groupSubheader}>{text(block.subheader)}</Text> : null}
+      {displayText(block.subheader) ? <Text style={styles.groupSubheader}>{displayText(block.subheader)}</Text> : null}
     </View>
   );
 }
@@ -233,9 +233,9 @@ function BannerTexts({ header, subheader }: { header: unknown; subheader: unknow
   return (
     <>
       <Text style={styles.bannerHeader} accessibilityRole="header">
-        {text(header)}
+        {displayText(header)}
       </Text>
-      <Text style={styles.bannerSubheader}>{text(subheader)}</Text>
+      <Text style={styles.bannerSubheader}>{displayText(subheader)}</Text>
     </>
   );
 }
@@ -301,7 +301,7 @@ export function CategoryScreen({ member }: { member: CategoryMember }) {
   const onLeafClicked = useCallback(
     (entry: TileEntry, groupId: string | null) => {
       if (member.remembersGroup && groupId !== null) rememberGroup(storage, groupId);
-      const isTester = Number(userType) === 3;
+      const isTester = Number(userType) === TESTER_USER_TYPE;
       if (!isTester && isLocked(entry)) {
         setLockedBannerVisible(true);
         return;

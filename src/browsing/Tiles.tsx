@@ -16,6 +16,7 @@ import {
 } from './nodeTree';
 import { ProgressiveImage } from './ProgressiveImage';
 import { TilePicture } from './TilePicture';
+import { displayText } from '../frame/records';
 
 export type RowKind = 'exercise' | 'mixed';
 
@@ -35,8 +36,6 @@ export const ENTRY_WIDTH = 120;
 
 const GREY_DISC = [colors.discTop, colors.discBottom] as const;
 const RING = [colors.ringStart, colors.ringEnd] as const;
-
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
 const STATE_WORDS = { next: 'open', done: 'completed', locked: 'locked' } as const;
 
@@ -74,7 +73,7 @@ function Frame({
           </View>
         </View>
         <Text style={[styles.name, locked && styles.lockedName]} numberOfLines={3}>
-          {text(entry.name)}
+          {displayText(entry.name)}
         </Text>
       </View>
     </View>
@@ -89,7 +88,7 @@ export function ChainTile({ entry, index, count, onLeafClicked }: TileProps) {
   return (
     <Frame
       entry={entry}
-      label={`${text(entry.name)}, exercise ${entry.number}, ${STATE_WORDS[state]}`}
+      label={`${displayText(entry.name)}, exercise ${entry.number}, ${STATE_WORDS[state]}`}
       onPress={() => onLeafClicked(entry)}
       connector={index !== count - 1}
       circle={(pressed) => (
@@ -127,7 +126,7 @@ export function StandaloneTile({ entry, onLeafClicked }: TileProps) {
   return (
     <Frame
       entry={entry}
-      label={`${text(entry.name)}, ${STATE_WORDS[state]}`}
+      label={`${displayText(entry.name)}, ${STATE_WORDS[state]}`}
       onPress={() => onLeafClicked(entry)}
       circle={(pressed) => (
         <DiscGradient colors={GREY_DISC} style={styles.circle}>
@@ -159,7 +158,7 @@ export function StandaloneTile({ entry, onLeafClicked }: TileProps) {
 
 /** A sub-category: its square picture and name. */
 export function SubCategoryCard({ entry, onItemButtonClicked }: TileProps) {
-  const name = text(entry.name);
+  const name = displayText(entry.name);
   const icon = entry.icon ?? 'null';
   return (
     <View style={styles.card}>

@@ -4,7 +4,8 @@
 // arrive; nothing here throws on them.
 import { FILES_URL } from '../frame/constants';
 
-export type NodeRecord = Record<string, unknown>;
+export type { NodeRecord } from '../frame/state';
+import type { NodeRecord } from '../frame/state';
 
 /** What a category screen hands a tile for each published child. */
 export type TileEntry = {

@@ -62,7 +62,7 @@ export const loginReducer = createReducer(initialLogin, (b) =>
 );
 
 /** A node record from the content server; its fields are read defensively by the browsing code. */
-export type NodeRecord = Record<string, any>;
+export type NodeRecord = Record<string, unknown>;
 
 export type NodeState = {
   error: boolean;
@@ -96,13 +96,13 @@ export const nodeReducer = createReducer(initialNodeState, (b) => {
   b.addCase(T.GET_NODE, fetching)
     .addCase(T.GET_NODE_SUCCESS, (s, a: ActionOf<'GET_NODE_SUCCESS'>) => {
       s.isFetchingData = false;
-      s.nodeData = a.payload?.node ?? null;
+      s.nodeData = (a.payload?.node ?? null) as NodeRecord | null;
     })
     .addCase(T.GET_NODE_FAIL, failed)
     .addCase(T.GET_EXERCISE_NODE, fetching)
     .addCase(T.GET_EXERCISE_NODE_SUCCESS, (s, a: ActionOf<'GET_EXERCISE_NODE_SUCCESS'>) => {
       s.isFetchingData = false;
-      s.exerciseNode = a.payload?.node ?? null;
+      s.exerciseNode = (a.payload?.node ?? null) as NodeRecord | null;
       s.lastActive = a.payload?.lastActive ?? null;
     })
     .addCase(T.GET_EXERCISE_NODE_FAIL, failed)

@@ -1,4 +1,5 @@
 import { palette, Theme } from '../ui/theme';
+import { isObject } from '../frame/records';
 
 // Exercise scripts come straight from the content server and are edited by
 // hand there, so nothing below trusts their shape: a missing `item`, an
@@ -38,8 +39,6 @@ export type SortedItems = {
 
 export type TriggerFontStyle = { color: string; fontFamily: string; fontSize: number };
 
-const isRecord = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null;
-
 /** Values are texts on the wire; numbers sneak in from hand-edited data and read as their text. */
 function asText(x: unknown): string | undefined {
   if (typeof x === 'string') return x;
@@ -48,7 +47,7 @@ function asText(x: unknown): string | undefined {
 }
 
 function itemOf(entry: unknown): Record<string, unknown> | undefined {
-  return isRecord(entry) && isRecord(entry.item) ? entry.item : undefined;
+  return isObject(entry) && isObject(entry.item) ? entry.item : undefined;
 }
 
 function itemType(entry: unknown): string | undefined {
@@ -62,10 +61,10 @@ function itemFile(entry: unknown): string {
 type Arg = { name: string; value: string | undefined };
 
 function argumentsOf(entry: unknown): Arg[] {
-  if (!isRecord(entry) || !Array.isArray(entry.arguments)) return [];
+  if (!isObject(entry) || !Array.isArray(entry.arguments)) return [];
   const out: Arg[] = [];
   for (const a of entry.arguments) {
-    if (!isRecord(a)) continue;
+    if (!isObject(a)) continue;
     const name = asText(a.name);
     if (name !== undefined) out.push({ name, value: asText(a.value) });
   }

@@ -29,6 +29,7 @@ import {
   type StorePort,
   type Timers,
 } from './ports';
+import { isObject } from '../frame/records';
 
 /** What the player screen draws from. A new object after every change, so React can compare by reference. */
 export type PlayerState = {
@@ -92,8 +93,6 @@ const known = (x: number | undefined): x is number => typeof x === 'number' && !
 // Timeline comparisons: a missing or unreadable time makes every comparison false.
 const atLeast = (a: number | undefined, b: number | undefined) => known(a) && known(b) && a >= b;
 const above = (a: number | undefined, b: number | undefined) => known(a) && known(b) && a > b;
-
-const isRecord = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null;
 
 /** Remaining-time label: 75.4 s → "01:15". Negative or unreadable input shows "00:00". */
 export function secondsToMinutes(seconds: number): string {
@@ -355,7 +354,7 @@ export class PlayerEngine {
   private lockScreenTitle(): string {
     const exercise = this.state.exercise;
     const node = this.store.getState().nodeReducer.exerciseNode;
-    for (const candidate of [isRecord(exercise) ? exercise.header : undefined, isRecord(node) ? node.title : undefined])
+    for (const candidate of [isObject(exercise) ? exercise.header : undefined, isObject(node) ? node.title : undefined])
       if (typeof candidate === 'string' && candidate.trim()) return candidate.trim();
     return 'Lumora';
   }
@@ -664,10 +663,10 @@ export class PlayerEngine {
 
   /** The fields that start over with every exercise. */
   private exerciseFields(exercise: unknown): Omit<PlayerState, 'fadeButtons' | 'skipable' | 'volume'> {
-    const script = isRecord(exercise) ? exercise.item_itemsets : undefined;
+    const script = isObject(exercise) ? exercise.item_itemsets : undefined;
     const items = sortExerciseItems(script);
     const node = this.store.getState().nodeReducer.exerciseNode;
-    const backdrop = isRecord(node) && typeof node.image_background === 'string' ? node.image_background : '';
+    const backdrop = isObject(node) && typeof node.image_background === 'string' ? node.image_background : '';
     return {
       exercise,
       items,

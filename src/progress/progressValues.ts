@@ -3,6 +3,7 @@
 // both are shown with one decimal. Before a record is there everything is a
 // plain 0, so an empty screen reads "0 %" rather than "0.0 %".
 import { palette } from '../ui/theme';
+import { isRecord } from '../frame/records';
 
 export type ShownNumber = number | string;
 
@@ -29,8 +30,6 @@ export const TRACK_COLUMNS: readonly TrackColumn[] = Object.freeze([
 export type ProgressValues = { summary: SummaryValues; tracks: TrackValues[] };
 
 type AnyRecord = Record<string, unknown>;
-
-const isRecord = (v: unknown): v is AnyRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 // A field the server left out, sent as null or as something unreadable counts as 0.
 function num(v: unknown): number {

@@ -2,6 +2,10 @@
 // the fields it sends, never by the HTTP status, and it is not always careful
 // about types: flags come as true, 1 or "1" depending on the endpoint.
 
+import { isRecord } from '../frame/records';
+
+export { isRecord };
+
 export type AnswerRecord = Record<string, unknown>;
 
 /** An answer the client could not use: not JSON, not a record, or without a field the workflow reads. */
@@ -10,10 +14,6 @@ export class BadAnswerError extends Error {
     super(message);
     this.name = 'BadAnswerError';
   }
-}
-
-export function isRecord(value: unknown): value is AnswerRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

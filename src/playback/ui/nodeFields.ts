@@ -1,21 +1,18 @@
+import { isRecord, textField } from '../../frame/records';
 // Reading the exercise node as the screens need it. The slice holds the
 // server's record, an empty list before the first load, or null after a clear.
 export type ExerciseNodeView = { header: string; subheader: string; backdrop: string | undefined };
-
-const isRecord = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x);
-
-const text = (x: unknown) => (typeof x === 'string' ? x : '');
 
 /** Whether there is a loaded node at all. */
 export const isLoadedNode = (node: unknown): node is Record<string, unknown> => isRecord(node);
 
 export function readExerciseNode(node: unknown): ExerciseNodeView {
   if (!isRecord(node)) return { header: '', subheader: '', backdrop: undefined };
-  const path = text(node.image_background);
+  const path = textField(node.image_background);
   // A path with "null" in it is the server's way of saying "no picture".
   return {
-    header: text(node.header),
-    subheader: text(node.subheader),
+    header: textField(node.header),
+    subheader: textField(node.subheader),
     backdrop: path && !path.includes('null') ? path : undefined,
   };
 }
@@ -34,5 +31,5 @@ export function hasBackgroundSound(node: unknown): boolean {
 /** Header lines of one exercise of the node. */
 export function readExerciseTitles(exercise: unknown): { header: string; subheader: string } {
   if (!isRecord(exercise)) return { header: '', subheader: '' };
-  return { header: text(exercise.header), subheader: text(exercise.subheader) };
+  return { header: textField(exercise.header), subheader: textField(exercise.subheader) };
 }
