@@ -9,11 +9,11 @@ import {
   setBottomBarItem,
   setHeaderItem,
   setMenuItem,
-  type Action,
+  type Dispatch,
 } from '../frame/actions';
 import { NEXT_ITEM, openInMainStack, pushOrOpen, Routes, type MainRoute, type NavigationHandle } from '../frame/routes';
 
-export type Dispatch = (action: Action) => unknown;
+export type { Dispatch };
 
 export type ChromeState = {
   isLoggedIn: boolean;

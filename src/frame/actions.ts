@@ -227,6 +227,9 @@ export type ActionOf<K extends ActionType> = K extends ActionType
 /** Every action the app dispatches. */
 export type Action = { [K in ActionType]: ActionOf<K> }[ActionType];
 
+/** What the plain functions behind the screens dispatch through. */
+export type Dispatch = (action: Action) => unknown;
+
 const emptyRecord =
   <K extends ActionType>(type: K) =>
   () =>

@@ -13,9 +13,10 @@ import {
   setHeaderItem,
   stopBackgroundSoundVolume,
   type Action,
+  type Dispatch,
 } from '../../frame/actions';
 
-export type Dispatch = (action: Action) => unknown;
+export type { Dispatch };
 
 /**
  * Back to a screen the stack already holds, closing the ones above it (the
