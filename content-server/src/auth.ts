@@ -25,17 +25,19 @@ export function tokenOf(request: FastifyRequest): string | null {
 
 export function addAuthentication(api: FastifyInstance, store: Store, now: () => number) {
   api.decorateRequest('user', null);
-  // After validation, so the token is known to be one short text.
-  api.addHook('preHandler', async (request, reply) => {
+  // After validation, so the token is known to be one short text. A callback hook,
+  // so that the many calls without a token cost no promise.
+  api.addHook('preHandler', (request, reply, done) => {
     const need = request.routeOptions.config.auth;
-    if (!need) return;
-    const token = tokenOf(request);
+    const token = need ? tokenOf(request) : null;
     if (token === null) {
-      if (need === 'user') return refuse(request, reply, 401, 'not logged in');
-      return;
+      if (need === 'user') refuse(request, reply, 401, 'not logged in');
+      return done();
     }
-    const user = await store.userByToken(digest(token), now());
-    if (!user) return refuse(request, reply, 401, 'token invalid or expired');
-    request.user = user;
+    store.userByToken(digest(token), now()).then((user) => {
+      if (!user) refuse(request, reply, 401, 'token invalid or expired');
+      else request.user = user;
+      done();
+    }, done);
   });
 }

@@ -116,6 +116,11 @@ describe('caching and compression', () => {
     expect(packed.body.length).toBeLessThan(plain.body.length / 3);
     const small = await get(`${API}/user?token=x`, { 'Accept-Encoding': 'br' });
     expect(small.headers['content-encoding']).toBeUndefined();
+    expect(packed.headers.vary).toMatch(/accept-encoding/i);
+    const gzipOnly = await get(`${API}/node/338`, { 'Accept-Encoding': 'br;q=0, gzip' });
+    expect(zlib.gunzipSync(gzipOnly.body).equals(plain.body)).toBe(true);
+    const refused = await get(`${API}/node/338`, { 'Accept-Encoding': 'br;q=0, gzip;q=0' });
+    expect(refused.headers['content-encoding']).toBeUndefined();
   });
 });
 

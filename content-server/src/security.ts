@@ -5,8 +5,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { API_PREFIX, SITE_DIR, type Settings } from './settings';
 
-// Security headers, one set per kind of answer, each built once at start (helmet
-// works its header values out when it is built; a request only copies them):
+// Security headers, one set per kind of answer, worked out once at start by helmet
+// and copied onto each answer (running helmet's middleware per request would cost
+// a fifth of the API's throughput):
 // - the app page and its web build: a policy for what the web build loads;
 // - the public web site: its own files and the reset form's call to the API;
 // - API answers and media: nothing runs in them, and other origins (the app on a
@@ -14,6 +15,20 @@ import { API_PREFIX, SITE_DIR, type Settings } from './settings';
 // Every kind: nosniff, no framing by anyone, no Referer (reset links carry a code).
 
 type Middleware = (req: unknown, res: unknown, next: (err?: Error) => void) => void;
+type Headers = Record<string, string>;
+
+/** The headers a helmet middleware sets, captured once; none of ours depends on the request. */
+function headersOf(middleware: Middleware): Headers {
+  const headers: Headers = {};
+  const res = {
+    setHeader: (name: string, value: string) => (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => delete headers[name.toLowerCase()],
+  };
+  middleware({}, res, (err) => {
+    if (err) throw err;
+  });
+  return headers;
+}
 
 /** CSP hashes of the inline scripts of the site's pages, so that no other inline script runs there. */
 function inlineScriptHashes(dir: string): string[] {
@@ -48,47 +63,59 @@ export function securityHeaders(settings: Settings, siteDir = SITE_DIR) {
     upgradeInsecureRequests: null, // a phone on the local network reaches the server over http
     ...own,
   });
-  const app = helmet({
-    ...common,
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: directives({
-        scriptSrc: ["'self'"],
-        // react-native-web writes its styles into <style> elements at run time.
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', ...content],
-        mediaSrc: ["'self'", 'data:', 'blob:', ...content],
-        fontSrc: ["'self'", 'data:', ...content],
-        connectSrc: ["'self'", ...content],
-        frameSrc: settings.frameOrigins.length ? settings.frameOrigins : ["'none'"],
-        workerSrc: ["'self'", 'blob:'],
-      }),
-    },
-  }) as Middleware;
-  const site = helmet({
-    ...common,
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: directives({
-        scriptSrc: ["'self'", ...inlineScriptHashes(siteDir)],
-        styleSrc: ["'self'"],
-        imgSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
-        frameSrc: ["'none'"],
-      }),
-    },
-  }) as Middleware;
-  const data = helmet({
-    ...common,
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"], sandbox: [] },
-    },
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    crossOriginOpenerPolicy: false,
-  }) as Middleware;
+  const app = headersOf(
+    helmet({
+      ...common,
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: directives({
+          scriptSrc: ["'self'"],
+          // react-native-web writes its styles into <style> elements at run time.
+          styleSrc: ["'self'", "'unsafe-inline'"],
+          imgSrc: ["'self'", 'data:', 'blob:', ...content],
+          mediaSrc: ["'self'", 'data:', 'blob:', ...content],
+          fontSrc: ["'self'", 'data:', ...content],
+          connectSrc: ["'self'", ...content],
+          frameSrc: settings.frameOrigins.length ? settings.frameOrigins : ["'none'"],
+          workerSrc: ["'self'", 'blob:'],
+        }),
+      },
+    }) as Middleware,
+  );
+  const site = headersOf(
+    helmet({
+      ...common,
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: directives({
+          scriptSrc: ["'self'", ...inlineScriptHashes(siteDir)],
+          styleSrc: ["'self'"],
+          imgSrc: ["'self'", 'data:'],
+          connectSrc: ["'self'"],
+          frameSrc: ["'none'"],
+        }),
+      },
+    }) as Middleware,
+  );
+  const data = headersOf(
+    helmet({
+      ...common,
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"], sandbox: [] },
+      },
+      crossOriginResourcePolicy: { policy: 'cross-origin' },
+      // Headers that only mean something for pages: left off answers that are hit thousands of times a second.
+      crossOriginOpenerPolicy: false,
+      originAgentCluster: false,
+      xDnsPrefetchControl: false,
+      xDownloadOptions: false,
+      xPermittedCrossDomainPolicies: false,
+      xXssProtection: false,
+    }) as Middleware,
+  );
 
-  return (url: string): Middleware => {
+  return (url: string): Headers => {
     if (url.startsWith(`${API_PREFIX}/`) || url === API_PREFIX || url.startsWith('/media/')) return data;
     if (url === '/site' || url.startsWith('/site/') || url.startsWith('/site?')) return site;
     return app;
@@ -97,5 +124,8 @@ export function securityHeaders(settings: Settings, siteDir = SITE_DIR) {
 
 export function addSecurityHeaders(app: FastifyInstance, settings: Settings) {
   const pick = securityHeaders(settings);
-  app.addHook('onRequest', (request, reply, done) => pick(request.url)(request.raw, reply.raw, done));
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(pick(request.url));
+    done();
+  });
 }

@@ -1,7 +1,7 @@
-import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { addAuthentication } from '../auth';
+import { addCompression } from '../compression';
 import { accountRoutes } from './accounts';
 import { catalogueRoutes } from './catalogue';
 import type { ApiContext } from './context';
@@ -12,7 +12,7 @@ import { progressRoutes } from './progress';
 
 export async function apiRoutes(api: FastifyInstance, ctx: ApiContext) {
   // Track answers run to hundreds of kilobytes; small answers are not worth the work.
-  await api.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
+  addCompression(api, 1024);
   await api.register(rateLimit, {
     global: false,
     // Thrown on to the error handler, which answers with the route's refusal and this message.

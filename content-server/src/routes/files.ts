@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+import { addVary } from '../compression';
 import { MEDIA_DIR, SITE_DIR } from '../settings';
 
 // Files: the media (with byte ranges), the public web site, and the app's web build.
@@ -51,9 +52,8 @@ export async function webRoutes(app: FastifyInstance, { webRoot }: { webRoot: st
     cacheControl: false,
     setHeaders: (res, file) => res.setHeader('cache-control', webCacheControl(file)),
   });
-  // Caches must keep the compressed and plain answers apart (CORS has its own Vary already).
-  app.addHook('onSend', async (_request, reply) => {
-    const vary = reply.getHeader('vary');
-    reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    addVary(reply);
+    done(null, payload);
   });
 }
