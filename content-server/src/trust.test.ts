@@ -321,6 +321,7 @@ describe('what the log holds', () => {
       await s.complete(token, 411, id);
       await s.call(`response?${tq('canary-bad-token-0e4c', { completion: '{}' })}`, { method: 'POST' });
       await s.call(`progress?${tq(token)}`);
+      await s.call(`resetmail/${encodeURIComponent('canary.unknown.31c0@example.com')}`);
       await s.call(`resetmail/${encodeURIComponent(email)}`);
       const code = /code=([\w-]+)/.exec(s.outbox()[0]!.body)![1]!;
       await s.call('resetpassword', json({ code, password: 'canary-new-password-4410' }));
