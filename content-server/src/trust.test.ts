@@ -134,7 +134,9 @@ describe('abuse limits', () => {
   });
 
   it('bounds the password hashes at work: past the queue a registration gets 429, and logins still pass', async () => {
-    const s = await testServer({ ...noLimits, passwordCost: 12, hashConcurrency: 1, hashQueue: 2 });
+    // Each hash takes long enough (2^16) that the whole flood arrives while
+    // the first one is still at work, however busy the machine is.
+    const s = await testServer({ ...noLimits, passwordCost: 16, hashConcurrency: 1, hashQueue: 2 });
     try {
       await s.register('real@example.com');
       const flood = Promise.all(
