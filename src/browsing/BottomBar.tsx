@@ -1,7 +1,7 @@
 import { Image, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { images } from '../assets';
-import { moveToRootScreen, onBottomItemClicked } from './chrome';
+import { canMoveToRoot, moveToRootScreen, onBottomItemClicked } from './chrome';
 import { colors } from '../ui/colors';
 import { Routes, type NavigationHandle } from '../frame/routes';
 import { useChrome } from './useChrome';
@@ -24,6 +24,8 @@ export function BottomBar({ navigation, routeName }: Props) {
   const chrome = useChrome(navigation, routeName);
   const { width } = useWindowDimensions();
   const tabWidth = (width - 55) / 3;
+  // Drawn inactive where a press would do nothing.
+  const canGoBack = canMoveToRoot(chrome.state, chrome.routeName);
   return (
     <View style={styles.bar}>
       <Pressable
@@ -31,8 +33,11 @@ export function BottomBar({ navigation, routeName }: Props) {
         onPress={() => moveToRootScreen(chrome)}
         accessibilityRole="button"
         accessibilityLabel="Back"
+        disabled={!canGoBack}
+        accessibilityState={{ disabled: !canGoBack }}
+        aria-disabled={!canGoBack}
       >
-        <Image source={images.leftArrow} style={styles.arrow} />
+        <Image source={images.leftArrow} style={[styles.arrow, !canGoBack && styles.inactive]} />
       </Pressable>
       <View style={styles.tabs} accessibilityRole="tablist">
         {TABS.map((tab) => {
@@ -71,6 +76,7 @@ const styles = StyleSheet.create({
   },
   back: { width: 40, alignItems: 'center', justifyContent: 'center' },
   arrow: { width: 15, height: 15 },
+  inactive: { opacity: 0.3 },
   tabs: { flexDirection: 'row' },
   tab: { alignItems: 'center', justifyContent: 'center' },
   label: { fontFamily: Theme.FONT_SEMIBOLD, fontSize: 15, color: colors.grey },

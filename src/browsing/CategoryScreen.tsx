@@ -46,6 +46,7 @@ import {
   isLocked,
   isMissingPicture,
   mediaAddress,
+  prerequisiteName,
   toTileEntries,
   type NodeRecord,
   type TileEntry,
@@ -263,6 +264,7 @@ export function CategoryScreen({ member }: { member: CategoryMember }) {
   const isLoggedIn = useAppSelector((s) => s.loginReducer.isLoggedIn);
   const userType = useAppSelector((s) => s.loginReducer.user?.user_type);
   const [isLockedBannerVisible, setLockedBannerVisible] = useState(false);
+  const [blockerName, setBlockerName] = useState<string | null>(null);
   const [prevActive, setPrevActive] = useState<string | null>(null);
   const scroller = useRef<ScrollView>(null);
   const scrolledTo = useRef<string | null>(null);
@@ -303,6 +305,7 @@ export function CategoryScreen({ member }: { member: CategoryMember }) {
       if (member.remembersGroup && groupId !== null) rememberGroup(storage, groupId);
       const isTester = Number(userType) === TESTER_USER_TYPE;
       if (!isTester && isLocked(entry)) {
+        setBlockerName(prerequisiteName(shown, entry));
         setLockedBannerVisible(true);
         return;
       }
@@ -310,7 +313,7 @@ export function CategoryScreen({ member }: { member: CategoryMember }) {
       dispatch(getExerciseNodeByID());
       navigation.navigate(Routes.Player, { backScreen: member.route });
     },
-    [dispatch, member, navigation, storage, userType],
+    [dispatch, member, navigation, storage, userType, shown],
   );
 
   const onItemButtonClicked = useCallback(
@@ -360,7 +363,7 @@ export function CategoryScreen({ member }: { member: CategoryMember }) {
           </View>
         ))}
       </ScrollView>
-      <LockBanner visible={isLockedBannerVisible} onClose={closeBanner} />
+      <LockBanner visible={isLockedBannerVisible} onClose={closeBanner} blockerName={blockerName} />
     </View>
   );
 }

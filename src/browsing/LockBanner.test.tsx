@@ -23,6 +23,15 @@ describe('LockBanner', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['Arriving', 'Complete “Arriving” first.'],
+    [null, null],
+  ])('names the exercise that opens it (%p) below the texts', async (blockerName, line) => {
+    await renderWithStore(<LockBanner visible onClose={jest.fn()} blockerName={blockerName} />);
+    expect(screen.getByText('You need to complete another one first.')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Complete “/)?.props.children ?? null).toBe(line);
+  });
+
   it('stays open on a touch of the panel and on the back key', async () => {
     const { onClose } = await drawBanner();
     await fireEvent.press(screen.getByText('You need to complete another one first.'));

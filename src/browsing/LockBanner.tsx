@@ -11,12 +11,17 @@ import { CrossIcon } from '../ui/CrossIcon';
 import { FadingModal } from '../ui/FadingModal';
 import { dialogAnimation, useReducedMotion } from '../ui/motion';
 
-type Props = { visible: boolean; onClose: () => void };
+type Props = {
+  visible: boolean;
+  onClose: () => void;
+  /** The exercise that opens this one, when the screen knows it. */
+  blockerName?: string | null;
+};
 
 const doNothing = () => undefined;
 
 /** Tells the user that an exercise is still locked. The screen owns `visible`. */
-export function LockBanner({ visible, onClose }: Props) {
+export function LockBanner({ visible, onClose, blockerName }: Props) {
   const dispatch = useAppDispatch();
   const { width } = useWindowDimensions();
   const reduced = useReducedMotion();
@@ -49,6 +54,9 @@ export function LockBanner({ visible, onClose }: Props) {
             <Image source={images.lock3} style={styles.lock} />
             <Text style={styles.title}>This exercise is still locked!</Text>
             <Text style={styles.body}>You need to complete another one first.</Text>
+            {blockerName ? (
+              <Text style={[styles.body, styles.blocker]}>{`Complete “${blockerName}” first.`}</Text>
+            ) : null}
             <Pressable
               onPress={onClose}
               style={({ pressed }) => [styles.button, { width: width - 100 }, pressed && styles.pressed]}
@@ -79,6 +87,7 @@ const styles = StyleSheet.create({
   lock: { width: 84, height: 78, marginBottom: 20 },
   title: { fontFamily: Theme.FONT_BOLD, fontSize: 20, color: colors.white, textAlign: 'center' },
   body: { marginTop: 10, fontFamily: Theme.FONT_REGULAR, fontSize: 15, color: colors.white, textAlign: 'center' },
+  blocker: { marginTop: 6, fontFamily: Theme.FONT_SEMIBOLD },
   button: {
     marginTop: 30,
     height: 45,

@@ -9,6 +9,7 @@ import { addBlur, navigate, openRegisterModal, setMenuItem } from '../frame/acti
 import { iPhoneX } from '../ui/screenSize';
 import { colors } from '../ui/colors';
 import { markedProps } from '../ui/marked';
+import { LogOutIcon } from './LogOutIcon';
 import { MENU_ROWS, markedRow, onMenuItemClicked, type MenuRow } from './menuRows';
 import { useBrowsingServices } from './services';
 import { StandardButton } from '../ui/StandardButton';
@@ -31,7 +32,7 @@ function Row({ row, look, marked, onPress }: { row: MenuRow; look: Look; marked:
   );
 }
 
-function GreenRow({ row, onPress }: { row: MenuRow; onPress: () => void }) {
+function GreenRow({ row, onPress, icon }: { row: MenuRow; onPress: () => void; icon: React.ReactNode }) {
   const [isPressed, setPressed] = useState(false);
   return (
     <Pressable
@@ -42,7 +43,7 @@ function GreenRow({ row, onPress }: { row: MenuRow; onPress: () => void }) {
       accessibilityRole="button"
       accessibilityLabel={row.name}
     >
-      <Image source={images.loginButton} style={styles.loginIcon} />
+      {icon}
       <Text style={[styles.rowText, styles.regular, styles.green]}>{row.name}</Text>
     </Pressable>
   );
@@ -138,7 +139,13 @@ export function SideMenu(props: { navigation: unknown }) {
             onPress={click(MENU_ROWS.account)}
           />
         ) : null}
-        {isLoggedIn ? null : <GreenRow row={MENU_ROWS.login} onPress={click(MENU_ROWS.login)} />}
+        {isLoggedIn ? null : (
+          <GreenRow
+            row={MENU_ROWS.login}
+            onPress={click(MENU_ROWS.login)}
+            icon={<Image source={images.loginButton} style={styles.loginIcon} />}
+          />
+        )}
         <Separator />
         {[MENU_ROWS.blog, MENU_ROWS.contact, MENU_ROWS.about, MENU_ROWS.faq].map((row) => (
           <Row key={row.name} row={row} look="light" marked={marked === row.name} onPress={click(row)} />
@@ -153,7 +160,7 @@ export function SideMenu(props: { navigation: unknown }) {
         {isLoggedIn ? (
           <>
             <Separator />
-            <GreenRow row={MENU_ROWS.logout} onPress={click(MENU_ROWS.logout)} />
+            <GreenRow row={MENU_ROWS.logout} onPress={click(MENU_ROWS.logout)} icon={<LogOutIcon />} />
           </>
         ) : null}
       </ScrollView>

@@ -1,5 +1,5 @@
 import type { AnyAction as Action } from '../frame/testing';
-import { moveToRootScreen, onBottomItemClicked, onChangedHeaderItem, type ChromeState } from './chrome';
+import { canMoveToRoot, moveToRootScreen, onBottomItemClicked, onChangedHeaderItem, type ChromeState } from './chrome';
 import { fakeNavigation } from './testing';
 
 const base: ChromeState = {
@@ -145,5 +145,16 @@ describe('moveToRootScreen', () => {
       actions: ['SET_HEADERITEM Hushvale'],
       calls: [MAIN_HOME],
     });
+  });
+});
+
+describe('canMoveToRoot', () => {
+  it.each([
+    ['Hushvale', false, false],
+    ['Hushvale', true, true],
+    ['Lumora', false, true],
+    ['Progress', false, true],
+  ])('on %s with a history %p: %p', (routeName, goBackAllowed, active) => {
+    expect(canMoveToRoot({ ...base, goBackAllowed }, routeName)).toBe(active);
   });
 });

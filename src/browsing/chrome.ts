@@ -74,6 +74,11 @@ export function onBottomItemClicked(tabRoute: string, { state, dispatch, routeNa
   dispatch(setHeaderItem(Routes.Hushvale));
 }
 
+/** Whether the back arrow does anything: only on the home screen with an empty history it does not. */
+export function canMoveToRoot(state: ChromeState, routeName: string): boolean {
+  return state.goBackAllowed || routeName !== Routes.Hushvale;
+}
+
 export function moveToRootScreen({ state, dispatch, navigation, routeName }: ChromeContext): void {
   if (state.goBackAllowed) {
     if (state.curHeaderItem === Routes.Progress && state.curActiveScreen) {

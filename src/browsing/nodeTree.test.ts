@@ -7,6 +7,7 @@ import {
   isLocked,
   isMissingPicture,
   mediaAddress,
+  prerequisiteName,
   toTileEntries,
   type NodeRecord,
   type TileEntry,
@@ -169,5 +170,32 @@ describe('exercise state of a tile', () => {
     [{ is_done: 0, is_locked: '1' }, 'locked'],
   ])('%p is %s', (fields, state) => {
     expect(exerciseState({ ...toTileEntries(group([leaf(1)]))[0]!, ...fields })).toBe(state);
+  });
+});
+
+describe('the exercise a locked one follows', () => {
+  const track = {
+    id: 1,
+    type: 'track',
+    children: [
+      group([leaf(11, { display_name: 'Arriving' }), leaf(12, { activity_id: 11, position_id: 11, is_locked: 1 })]),
+      group(
+        [leaf(21, { activity_id: 12, position_id: 12, is_locked: 1 }), leaf(22, { activity_id: 99, is_locked: 1 })],
+        {
+          id: 901,
+        },
+      ),
+    ],
+  };
+  const entry = (id: number) =>
+    toTileEntries(childrenOf(track).find((g) => childrenOf(g).some((c) => c.id === id))).find((e) => e.id === id)!;
+
+  it.each([
+    [12, 'Arriving'],
+    [21, 'Exercise 12'],
+    [22, null],
+    [11, null],
+  ])('exercise %p names %p', (id, name) => {
+    expect(prerequisiteName(track, entry(id))).toBe(name);
   });
 });

@@ -143,6 +143,26 @@ export function checkIfExerciseIsActivityDependentOrNot(list: unknown, entry: Ti
 }
 
 /**
+ * The name of the exercise a locked one follows, looked up in the shown node's
+ * tree; null when the entry names none or that exercise is not in the tree.
+ */
+export function prerequisiteName(shown: unknown, entry: TileEntry): string | null {
+  const wanted = idText(entry.activity_id);
+  if (wanted === null) return null;
+  const pending: unknown[] = [shown];
+  while (pending.length) {
+    const node = asNode(pending.pop());
+    if (!node) continue;
+    if (idText(node.id) === wanted) {
+      const name = node.display_name ?? node.header;
+      return typeof name === 'string' && name.trim() !== '' ? name : null;
+    }
+    pending.push(...childrenOf(node));
+  }
+  return null;
+}
+
+/**
  * Where a row starts scrolled: just before the last open, not yet done chained
  * exercise that follows the row's last standalone exercise; 0 when there is none.
  */

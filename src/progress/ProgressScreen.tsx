@@ -11,7 +11,7 @@ import { getBottomBarItem, getUserProgress, setBottomBarItem, setHeaderItem, set
 import type { RootState } from '../frame/state';
 import { openInMainStack, Routes, type MainRoute, type NavigationHandle } from '../frame/routes';
 import { ProgressBar } from './ProgressBar';
-import { progressValues, TRACK_COLUMNS } from './progressValues';
+import { daysText, minutesText, progressValues, TRACK_COLUMNS } from './progressValues';
 import { palette, Theme } from '../ui/theme';
 
 const select = (s: RootState) => ({
@@ -78,18 +78,18 @@ export function ProgressScreen({ navigation }: { navigation: NavigationHandle })
                 <Text style={styles.count}>{`${summary.completed}/${summary.total}`}</Text>
                 <View style={styles.rule} />
                 <Text style={styles.cardLabel}>Total minutes</Text>
-                <Text style={styles.medium}>{`${summary.minutes} min`}</Text>
+                <Text style={styles.medium}>{minutesText(summary.minutes)}</Text>
               </View>
 
               <View style={[styles.card, styles.row]}>
                 <View style={styles.half}>
                   <Text style={styles.cardLabel}>Current streak</Text>
-                  <Text style={styles.medium}>{String(summary.current_streak)}</Text>
+                  <Text style={styles.medium}>{daysText(summary.current_streak)}</Text>
                 </View>
                 <View style={styles.verticalRule} />
                 <View style={styles.half}>
                   <Text style={styles.cardLabel}>Top streak</Text>
-                  <Text style={styles.medium}>{String(summary.best_streak)}</Text>
+                  <Text style={styles.medium}>{daysText(summary.best_streak)}</Text>
                 </View>
               </View>
 

@@ -1,4 +1,4 @@
-import { nextBarProgress, oneDecimal, progressValues } from './progressValues';
+import { daysText, minutesText, nextBarProgress, oneDecimal, progressValues } from './progressValues';
 
 const record = (over: Record<string, unknown> = {}) => ({
   summary: { completed: 3, total: 40, percentage: 0.4567, minutes: 85, current_streak: 2, best_streak: 5 },
@@ -97,5 +97,25 @@ describe('nextBarProgress', () => {
 
   it('stops at once for an empty bar', () => {
     expect(fill(0)).toEqual([0]);
+  });
+});
+
+describe('units', () => {
+  it.each([
+    [0, '0 min'],
+    [7.25, '7.3 min'],
+    [10, '10 min'],
+    [10.4, '10 min'],
+    [85.6, '86 min'],
+  ])('%p minutes read "%s"', (minutes, text) => {
+    expect(minutesText(minutes)).toBe(text);
+  });
+
+  it.each([
+    [0, '0 days'],
+    [1, '1 day'],
+    [5, '5 days'],
+  ])('a streak of %p reads "%s"', (days, text) => {
+    expect(daysText(days)).toBe(text);
   });
 });

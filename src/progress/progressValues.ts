@@ -73,6 +73,17 @@ export function progressValues(record: unknown, isFetchingData: boolean): Progre
   return { summary, tracks };
 }
 
+/** Practice minutes: whole minutes once over ten, up to one decimal below. */
+export function minutesText(minutes: number): string {
+  const shown = minutes > 10 ? Math.round(minutes) : Number(oneDecimal(minutes));
+  return `${shown} min`;
+}
+
+/** A streak, counted in days. */
+export function daysText(days: number): string {
+  return `${days} ${days === 1 ? 'day' : 'days'}`;
+}
+
 /**
  * One step of the bar's fill: a twentieth of the target each time, landing
  * exactly on the target (never past it) on the last step.

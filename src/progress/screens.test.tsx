@@ -57,7 +57,7 @@ describe('ProgressScreen', () => {
     expect(screen.queryByText('Your Progress')).toBeNull();
     await dispatch(T.GET_PROGRESS_SUCCESS, record);
     expect(screen.queryByLabelText('Loading')).toBeNull();
-    for (const shown of ['45.7%', '3/40', '85 min', '2', '5', '10.0%', '1/10', '0.5%', '4/8']) {
+    for (const shown of ['45.7%', '3/40', '85 min', '2 days', '5 days', '10.0%', '1/10', '0.5%', '4/8']) {
       expect(screen.getByText(shown)).toBeOnTheScreen();
     }
     // the awareness record is missing: its column shows zeros with one decimal
