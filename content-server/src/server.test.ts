@@ -250,6 +250,8 @@ describe('nodes, completions and locks', () => {
       image_background: expect.stringMatching(/^media\//),
     });
     expect(node.itemsets[0].item_itemsets.length).toBeGreaterThan(2);
+    // its playing length, for the pre-play screen
+    expect(node.seconds).toBeGreaterThan(0);
   });
 
   it('reads the token "null" as an anonymous visitor and refuses an unknown token', async () => {

@@ -75,6 +75,7 @@ export class NodeTree {
         itemsets: node.itemsets ? JSON.parse(node.itemsets) : [],
         has_background_sound: node.has_background_sound,
         image_background: node.image_background,
+        seconds: node.seconds,
       });
       body = `${body.slice(0, -1)},${extra.slice(1)}`;
     }

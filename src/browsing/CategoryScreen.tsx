@@ -58,6 +58,9 @@ import { ENTRY_WIDTH, TileChooser, type RowKind } from './Tiles';
 import { TESTER_USER_TYPE } from '../frame/constants';
 import { displayText } from '../frame/records';
 
+/** The screen's side margin, where every row's first tile starts. */
+const ROW_MARGIN = 20;
+
 export type CategoryRoute =
   typeof Routes.Lumora | typeof Routes.MindFulness | typeof Routes.BeingAware | typeof Routes.LumoraItem;
 
@@ -183,6 +186,7 @@ const Row = memo(function Row({ member, list, block, onLeafClicked, onItemButton
         screensAround={member.firstEntries ? 1 : 2}
         keyOf={keyOfEntry}
         renderEntry={renderEntry}
+        margin={ROW_MARGIN}
         style={style}
         accessibilityLabel={label}
       />

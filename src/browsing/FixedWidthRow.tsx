@@ -23,6 +23,8 @@ type Props<T> = {
   screensAround: number;
   keyOf: (entry: T, index: number) => string;
   renderEntry: (entry: T, index: number) => ReactNode;
+  /** Space before the first entry and after the last, so a row starts at the screen's margin. */
+  margin?: number;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel: string;
 };
@@ -42,6 +44,7 @@ export function FixedWidthRow<T>({
   screensAround,
   keyOf,
   renderEntry,
+  margin = 0,
   style,
   accessibilityLabel,
 }: Props<T>) {
@@ -112,8 +115,8 @@ export function FixedWidthRow<T>({
       style={style}
       accessibilityLabel={accessibilityLabel}
     >
-      <View style={[styles.content, { width: count * entryWidth }]}>
-        <View style={{ width: Math.max(0, range.first) * entryWidth }} />
+      <View style={[styles.content, { width: count * entryWidth + 2 * margin }]}>
+        <View style={{ width: margin + Math.max(0, range.first) * entryWidth }} />
         {drawn}
       </View>
     </ScrollView>

@@ -94,6 +94,15 @@ describe('sub-category cards in mixed rows', () => {
     expect(onItemButtonClicked).toHaveBeenCalledWith(77);
   });
 
+  it('opens from its name as from its picture', async () => {
+    const { onItemButtonClicked } = await drawRow(
+      [{ id: 78, type: 'category', display_name: 'Meadow', is_published: 1, image_square: null }],
+      'mixed',
+    );
+    await fireEvent.press(screen.getByText('Meadow'));
+    expect(onItemButtonClicked).toHaveBeenCalledWith(78);
+  });
+
   it('draws the leaves of a mixed row as exercise tiles', async () => {
     await drawRow(
       [leaf(1), { id: 2, type: 'category', display_name: 'Sea', is_published: 1, image_square: null }],

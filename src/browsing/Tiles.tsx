@@ -161,21 +161,22 @@ export function SubCategoryCard({ entry, onItemButtonClicked }: TileProps) {
   const name = displayText(entry.name);
   const icon = entry.icon ?? 'null';
   return (
-    <View style={styles.card}>
-      <Pressable
-        onPress={() => onItemButtonClicked(entry.id)}
-        accessibilityRole="button"
-        accessibilityLabel={name}
-        style={styles.cardShadow}
-      >
+    // The name opens the sub-category as its picture does.
+    <Pressable
+      onPress={() => onItemButtonClicked(entry.id)}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      style={styles.card}
+    >
+      <View style={styles.cardShadow}>
         {isMissingPicture(icon) ? (
           <Image source={images.hearing} style={styles.cardPicture} resizeMode="contain" testID="no-picture" />
         ) : (
           <ProgressiveImage thumbnail={icon} source={icon} />
         )}
-      </Pressable>
+      </View>
       <Text style={styles.cardName}>{name}</Text>
-    </View>
+    </Pressable>
   );
 }
 
@@ -233,7 +234,15 @@ const styles = StyleSheet.create({
   redLock: { position: 'absolute', width: 14, height: 14, top: 9 },
   playIcon: { width: 30, height: 30 },
   pressedUnderlay: { backgroundColor: 'rgba(255,255,255,0.094)', borderRadius: 40 },
-  name: { width: 95, textAlign: 'center', fontFamily: Theme.FONT_SEMIBOLD, fontSize: 14, color: colors.white },
+  // 95 wide and centred under the 80-unit circle, whatever the column's width.
+  name: {
+    width: 95,
+    marginLeft: -7.5,
+    textAlign: 'center',
+    fontFamily: Theme.FONT_SEMIBOLD,
+    fontSize: 14,
+    color: colors.white,
+  },
   lockedName: { opacity: lockedNameOpacity },
   // As wide as its 120-unit picture and name, so neither spills into the next card.
   card: { width: 120, marginVertical: 20, marginHorizontal: 12 },

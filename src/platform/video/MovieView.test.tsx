@@ -7,6 +7,7 @@ const mockPlayer = {
   duration: 0,
   currentTime: 0,
   timeUpdateEventInterval: 0,
+  volume: 1,
   listeners: new Map<string, Listener[]>(),
   play: jest.fn(),
   pause: jest.fn(),
@@ -38,21 +39,41 @@ beforeEach(() => {
   mockPlayer.duration = 0;
 });
 
-async function mount() {
+async function mount(volume = 1) {
   const onLoad = jest.fn();
   const onEnd = jest.fn();
-  await render(
+  const view = await render(
     <MovieView
       source="https://media/film.mp4"
       paused={false}
+      volume={volume}
       onLoad={onLoad}
       onProgress={() => {}}
       onEnd={onEnd}
       onHandle={() => {}}
     />,
   );
-  return { onLoad, onEnd };
+  return { onLoad, onEnd, view };
 }
+
+describe('MovieView volume', () => {
+  it('plays at the volume it is given and follows a change', async () => {
+    const { view } = await mount(0.6);
+    expect(mockPlayer.volume).toBe(0.6);
+    await view.rerender(
+      <MovieView
+        source="https://media/film.mp4"
+        paused={false}
+        volume={0.2}
+        onLoad={() => {}}
+        onProgress={() => {}}
+        onEnd={() => {}}
+        onHandle={() => {}}
+      />,
+    );
+    expect(mockPlayer.volume).toBe(0.2);
+  });
+});
 
 describe('MovieView reports its film loaded once', () => {
   it.each([

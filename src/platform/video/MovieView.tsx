@@ -7,7 +7,7 @@ import type { MovieViewProps } from './types';
  * A movie as the main track. The player object belongs to this view:
  * useVideoPlayer releases it when the view unmounts.
  */
-export function MovieView({ source, paused, onLoad, onProgress, onEnd, onHandle, style }: MovieViewProps) {
+export function MovieView({ source, paused, volume, onLoad, onProgress, onEnd, onHandle, style }: MovieViewProps) {
   const callbacks = useRef({ onLoad, onProgress, onEnd });
   callbacks.current = { onLoad, onProgress, onEnd };
   const player = useVideoPlayer(source, (p) => {
@@ -42,6 +42,10 @@ export function MovieView({ source, paused, onLoad, onProgress, onEnd, onHandle,
       for (const sub of subs) sub.remove();
     };
   }, [player, onHandle]);
+
+  useEffect(() => {
+    player.volume = Math.min(1, Math.max(0, volume));
+  }, [player, volume]);
 
   useEffect(() => {
     if (paused) player.pause();

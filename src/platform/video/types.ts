@@ -7,6 +7,8 @@ export type MovieViewProps = {
   /** Full address of the movie file. */
   source: string;
   paused: boolean;
+  /** The film's sound, 0 to 1: the exercise volume, as an audio main track has it. */
+  volume: number;
   /** The movie is ready; its length in seconds. */
   onLoad(duration: number): void;
   onProgress(currentTime: number): void;

@@ -6,7 +6,7 @@ import { useAppDispatch, useAppStore } from '../../frame/hooks';
 import { Theme } from '../../ui/theme';
 import { fadeMs, LoadingIndicator, StandardButton, useReducedMotion } from '../../ui';
 import { MovieView, type MovieHandle } from '../../platform/video';
-import { getFileUrl } from '../index';
+import { getFileUrl, mainVolumeFor } from '../index';
 import { CloseModal } from './CloseModal';
 import { onLeave } from './exits';
 import type { NavigationHandle } from '../../frame/routes';
@@ -102,6 +102,7 @@ export function ExercisePlayerScreen({ navigation, route }: Props) {
             key={movieSource}
             source={movieSource}
             paused={!state.play}
+            volume={mainVolumeFor(state.volume) ?? 1}
             onLoad={(d) => engine.onLoad(d)}
             onProgress={(t) => engine.onProgress(t)}
             onEnd={() => engine.onVideoEnd()}

@@ -50,6 +50,15 @@ it('shows only the loader while the node loads, then the title, and fades the pl
   expect(visibility(play())).toBe(1);
 });
 
+it.each([
+  [312, '5 min session'],
+  [20, '1 min session'],
+  [undefined, null],
+])('shows the session length of a node of %p seconds', async (seconds, text) => {
+  await showPrePlay({ node: { ...NODE, seconds } });
+  expect(screen.queryByText(/ min session$/)?.props.children ?? null).toBe(text);
+});
+
 it('fades in a node that had already loaded when the screen opened', async () => {
   await showPrePlay();
   await advance(2100);

@@ -10,7 +10,7 @@ import { fadeMs, LoadingIndicator, useMotionSetting, useReducedMotion } from '..
 import { BigPlayButton } from './buttons';
 import { GearIcon } from './icons';
 import { palette, type } from './look';
-import { hasBackgroundSound, isLoadedNode, readExerciseNode } from './nodeFields';
+import { hasBackgroundSound, isLoadedNode, readExerciseNode, sessionLengthText } from './nodeFields';
 import { useBackScreen, type PlayerRoute } from './routeParams';
 import { usePlaybackServices } from './services';
 import { SoundSettingsModal } from './SoundSettingsModal';
@@ -104,7 +104,8 @@ export function PrePlayScreen({ navigation, route }: Props) {
     );
   }
 
-  const { header, subheader, backdrop } = readExerciseNode(node);
+  const { header, subheader, backdrop, seconds } = readExerciseNode(node);
+  const length = sessionLengthText(seconds);
   // After a failed load there is nothing to play: no controls that would open an empty player.
   const playable = isLoadedNode(node) && exerciseCount > 0;
   const withSound = hasBackgroundSound(node);
@@ -126,6 +127,7 @@ export function PrePlayScreen({ navigation, route }: Props) {
           {header}
         </Text>
         {subheader ? <Text style={[type.subtitle, styles.subheader]}>{subheader}</Text> : null}
+        {length ? <Text style={[type.subtitle, styles.length]}>{length}</Text> : null}
         {!isLoggedIn ? (
           <View style={styles.saveBlock}>
             <Text style={styles.saveTitle}>Need to save your Progress?</Text>
@@ -188,6 +190,7 @@ const styles = StyleSheet.create({
   dark: { flex: 1, backgroundColor: palette.dark },
   top: { paddingTop: 72, paddingHorizontal: 24, alignItems: 'center' },
   subheader: { marginTop: 8 },
+  length: { marginTop: 6, fontSize: 14, opacity: 0.9 },
   saveBlock: { marginTop: 28, alignItems: 'center' },
   saveTitle: { fontFamily: Theme.FONT_SEMIBOLD, fontSize: 16, color: palette.white },
   saveLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },

@@ -17,7 +17,8 @@ import { useTrailingDebounce } from './useTrailingDebounce';
 const SLIDER_DEBOUNCE_MS = 200;
 /** Every catalogue row is this high, so the list can open at any row without measuring. */
 export const SOUND_ROW_HEIGHT = 20;
-const VISIBLE_ROWS = 6;
+// Six rows and half of the next: the cut row shows that the list scrolls.
+const VISIBLE_ROWS = 6.5;
 
 type Props = { visible: boolean; onClose: () => void };
 
