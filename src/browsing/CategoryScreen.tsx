@@ -202,6 +202,7 @@ const Row = memo(function Row({ member, list, block, onLeafClicked, onItemButton
       initialNumToRender={initialCount}
       windowSize={member.firstEntries ? 3 : 5}
       showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.mixedRow}
       style={style}
       accessibilityLabel={label}
     />
@@ -428,6 +429,7 @@ export const MEMBERS: Record<CategoryRoute, CategoryMember> = {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 35 },
+  mixedRow: { paddingHorizontal: ROW_MARGIN },
   nodeBanner: { height: 137, width: '100%', justifyContent: 'flex-start' },
   bannerHeader: {
     position: 'absolute',
