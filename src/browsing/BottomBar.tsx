@@ -3,6 +3,7 @@ import { Image, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View
 import { images } from '../assets';
 import { canMoveToRoot, moveToRootScreen, onBottomItemClicked } from './chrome';
 import { colors } from '../ui/colors';
+import { textScaleCap } from '../ui/textScale';
 import { Routes, type NavigationHandle } from '../frame/routes';
 import { useChrome } from './useChrome';
 import { palette, Theme } from '../ui/theme';
@@ -12,6 +13,9 @@ const TABS = [
   { label: 'Awareness', route: Routes.BeingAware, underline: 77 },
   { label: 'Lumora', route: Routes.Lumora, underline: 85 },
 ] as const;
+
+// Three tabs share the width of the screen: past this they would run into each other.
+const LABEL_CAP = textScaleCap(1.25);
 
 type Props = {
   /** Normally taken from the screen the bar sits in. */
@@ -51,7 +55,9 @@ export function BottomBar({ navigation, routeName }: Props) {
               accessibilityLabel={tab.label}
               aria-selected={marked}
             >
-              <Text style={[styles.label, marked && styles.marked]}>{tab.label}</Text>
+              <Text style={[styles.label, marked && styles.marked]} {...LABEL_CAP}>
+                {tab.label}
+              </Text>
               {marked ? <Image source={images.rectangle} style={[styles.underline, { width: tab.underline }]} /> : null}
             </Pressable>
           );

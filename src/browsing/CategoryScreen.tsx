@@ -172,7 +172,7 @@ const Row = memo(function Row({ member, list, block, onLeafClicked, onItemButton
     [list, entries.length, member.rowKind, leafPressed, onItemButtonClicked],
   );
   const initialCount = member.firstEntries ?? 10;
-  const style = member.rowHeight ? { height: member.rowHeight } : undefined;
+  const style = member.rowHeight ? { minHeight: member.rowHeight } : undefined;
   const label = `${displayText(block.header) || 'Exercises'} row`;
   if (member.rowKind === 'exercise') {
     // Every exercise tile is 120 wide, so the row opens at the start index
@@ -218,7 +218,7 @@ function Heading({ block }: { block: Block }) {
   if (block.banner === null || isMissingPicture(block.banner)) return <TextHeading block={block} />;
   return (
     <View style={styles.groupBanner}>
-      <ProgressiveImage thumbnail={block.banner} source={block.banner} banner />
+      <ProgressiveImage thumbnail={block.banner} source={block.banner} banner style={styles.bannerPicture} />
       <BannerTexts header={block.header} subheader={block.subheader} />
     </View>
   );
@@ -252,7 +252,7 @@ function NodeBanner({ node }: { node: NodeRecord | null }) {
   const address = path === undefined || path === null ? null : mediaAddress(path);
   return (
     <View style={styles.nodeBanner}>
-      {address ? <ProgressiveImage thumbnail={address} source={address} banner /> : null}
+      {address ? <ProgressiveImage thumbnail={address} source={address} banner style={styles.bannerPicture} /> : null}
       {node ? <BannerTexts header={node.header} subheader={node.subheader} /> : null}
     </View>
   );
@@ -430,30 +430,27 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 35 },
   mixedRow: { paddingHorizontal: ROW_MARGIN },
-  nodeBanner: { height: 137, width: '100%', justifyContent: 'flex-start' },
+  // At least 137 high, the texts in the flow from 40 below the top: larger
+  // text makes the banner taller instead of running out of it.
+  // The bottom padding keeps the texts clear of the next banner, which is drawn 30 units over this one.
+  nodeBanner: { minHeight: 137, width: '100%', paddingTop: 40, paddingBottom: 42 },
+  bannerPicture: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, height: 'auto' },
   bannerHeader: {
-    position: 'absolute',
-    top: 40,
-    left: 0,
-    right: 0,
     textAlign: 'center',
     fontFamily: Theme.FONT_BOLD,
     fontSize: 24,
     color: colors.white,
   },
   bannerSubheader: {
-    position: 'absolute',
-    top: 60,
-    left: 30,
-    right: 30,
-    // 12 below the 60: the large header, 40 from the top, reaches past 60 and would touch it.
-    marginTop: 12,
+    // where it stood at 72 from the top, just under the large header
+    marginTop: 3,
+    marginHorizontal: 30,
     textAlign: 'center',
     fontFamily: Theme.FONT_REGULAR,
     fontSize: 15,
     color: colors.white,
   },
-  groupBanner: { height: 137, marginTop: -30 },
+  groupBanner: { minHeight: 137, marginTop: -30, paddingTop: 40, paddingBottom: 12 },
   textHeading: { paddingHorizontal: 20, paddingTop: 10 },
   groupHeader: { fontFamily: Theme.FONT_BOLD, fontSize: 19, color: colors.white },
   groupSubheader: { marginTop: 4, fontFamily: Theme.FONT_REGULAR, fontSize: 14, color: colors.white },

@@ -10,6 +10,7 @@ import { colors } from '../ui/colors';
 import { NEXT_ITEM, Routes, type NavigationHandle } from '../frame/routes';
 import { openDrawer } from './drawer';
 import { markedProps } from '../ui/marked';
+import { textScaleCap } from '../ui/textScale';
 import { useChrome } from './useChrome';
 
 type Item = {
@@ -36,6 +37,8 @@ const ITEMS: Item[] = [
 ];
 
 const MENU_WIDTH = 80;
+// Four labels share the width of the screen: past this they would run into each other.
+const LABEL_CAP = textScaleCap(1.3);
 
 /** Menu, Next, Progress and Meditate, in the left slot of every stack header. */
 export function HeaderBar({ navigation }: { navigation: unknown }) {
@@ -65,7 +68,9 @@ export function HeaderBar({ navigation }: { navigation: unknown }) {
             {...markedProps(marked)}
           >
             <Image source={images[marked ? entry.markedIcon : entry.icon]} style={styles.icon} />
-            <Text style={[styles.label, marked && styles.marked]}>{entry.label}</Text>
+            <Text style={[styles.label, marked && styles.marked]} {...LABEL_CAP}>
+              {entry.label}
+            </Text>
           </Pressable>
         );
       })}

@@ -48,22 +48,24 @@ export function SaveProgressPrompt({ form }: { form: 'home' | 'category' }) {
 }
 
 const styles = StyleSheet.create({
-  home: { height: 248, marginTop: -32 },
+  // Minimum heights: larger text makes the blocks taller instead of spilling out.
+  home: { minHeight: 248, marginTop: -32 },
   categoryShadow: {
-    height: 258,
+    minHeight: 258,
     shadowColor: palette.black,
     shadowOpacity: 0.4,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
     elevation: 6,
   },
-  fill: { flex: 1, alignItems: 'center' },
+  fill: { flexGrow: 1, alignItems: 'center', paddingBottom: 20 },
   // Without a size of its own the web build draws the picture at its file's size, not the block's.
   picture: { width: '100%', height: '100%' },
   text: { fontFamily: Theme.FONT_SEMIBOLD, fontSize: 20, color: colors.white, textAlign: 'center', marginBottom: 25 },
   button: {
     width: 230,
-    height: 50,
+    minHeight: 50,
+    paddingVertical: 6,
     borderRadius: 25,
     backgroundColor: colors.greenFill,
     alignItems: 'center',

@@ -198,7 +198,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   firstRow: { marginTop: 25 },
-  row: { height: 45, flexDirection: 'row', alignItems: 'center', paddingLeft: 15 },
+  row: { minHeight: 45, flexDirection: 'row', alignItems: 'center', paddingLeft: 15 },
   markedRow: { backgroundColor: colors.markedRow },
   marker: { position: 'absolute', left: 0, top: 0, width: 3, height: 45 },
   rowText: { fontSize: 18, color: colors.white },

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { images } from '../assets';
 import { Theme } from '../ui/theme';
 import { colors, lockedNameOpacity } from '../ui/colors';
+import { textScaleCap } from '../ui/textScale';
 import { DiscGradient } from './DiscGradient';
 import {
   checkIfExerciseIsActivityDependentOrNot,
@@ -36,6 +37,9 @@ export const ENTRY_WIDTH = 120;
 
 const GREY_DISC = [colors.discTop, colors.discBottom] as const;
 const RING = [colors.ringStart, colors.ringEnd] as const;
+
+// A name has its tile's 95 units: past this a word would not fit on a line.
+const NAME_CAP = textScaleCap(1.5);
 
 const STATE_WORDS = { next: 'open', done: 'completed', locked: 'locked' } as const;
 
@@ -72,7 +76,7 @@ function Frame({
             {badge}
           </View>
         </View>
-        <Text style={[styles.name, locked && styles.lockedName]} numberOfLines={3}>
+        <Text style={[styles.name, locked && styles.lockedName]} numberOfLines={3} {...NAME_CAP}>
           {displayText(entry.name)}
         </Text>
       </View>
@@ -194,7 +198,8 @@ export const TileChooser = memo(function TileChooser(props: TileProps) {
 });
 
 const styles = StyleSheet.create({
-  slot: { width: ENTRY_WIDTH, height: 170 },
+  // At least 170 high; larger text makes room for the name's lines.
+  slot: { width: ENTRY_WIDTH, minHeight: 170 },
   column: { width: 117, marginTop: 10 },
   strip: { width: 117, height: 100 },
   circleShadow: {

@@ -6,13 +6,17 @@ import { shallowEqual } from 'react-redux';
 import { useAppDispatch, useAppSelector } from '../frame/hooks';
 import { images } from '../assets';
 import { BottomBar } from '../browsing';
-import { CrossIcon, LoadingIndicator } from '../ui';
+import { CrossIcon, LoadingIndicator, textScaleCap } from '../ui';
 import { getBottomBarItem, getUserProgress, setBottomBarItem, setHeaderItem, setMenuItem } from '../frame/actions';
 import type { RootState } from '../frame/state';
 import { openInMainStack, Routes, type MainRoute, type NavigationHandle } from '../frame/routes';
 import { ProgressBar } from './ProgressBar';
 import { daysText, minutesText, progressValues, TRACK_COLUMNS } from './progressValues';
 import { palette, Theme } from '../ui/theme';
+
+// Three columns share the card's width: past these the words would run into the next column.
+const LABEL_CAP = textScaleCap(1.3);
+const PERCENT_CAP = textScaleCap(1.4);
 
 const select = (s: RootState) => ({
   isFetchingData: s.progressReducer.isFetchingData,
@@ -98,8 +102,10 @@ export function ProgressScreen({ navigation }: { navigation: NavigationHandle })
                   const track = tracks[i]!;
                   return (
                     <View key={column.recordKey} style={styles.column} accessibilityLabel={`${column.label} progress`}>
-                      <Text style={styles.trackLabel}>{column.label}</Text>
-                      <Text style={styles.trackPercent}>{`${track.percentage}%`}</Text>
+                      <Text style={styles.trackLabel} {...LABEL_CAP}>
+                        {column.label}
+                      </Text>
+                      <Text style={styles.trackPercent} {...PERCENT_CAP}>{`${track.percentage}%`}</Text>
                       <ProgressBar
                         value={Number(track.percentage)}
                         accessibilityLabel={`${column.label} completed`}

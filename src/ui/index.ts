@@ -5,6 +5,7 @@ export { CrossIcon } from './CrossIcon';
 export { APP_FONTS } from './fonts';
 export { LoadingIndicator } from './LoadingIndicator';
 export { markedProps } from './marked';
+export { textScaleCap } from './textScale';
 export { dialogAnimation, fadeMs, MotionProvider, useMotionSetting, useReducedMotion } from './motion';
 export { iPhone5, iPhoneX } from './screenSize';
 export { FadingModal } from './FadingModal';

@@ -193,7 +193,7 @@ const styles = StyleSheet.create({
   length: { marginTop: 6, fontSize: 14, opacity: 0.9 },
   saveBlock: { marginTop: 28, alignItems: 'center' },
   saveTitle: { fontFamily: Theme.FONT_SEMIBOLD, fontSize: 16, color: palette.white },
-  saveLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  saveLine: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', marginTop: 6 },
   saveText: { fontFamily: Theme.FONT_REGULAR, fontSize: 15, color: palette.white },
   link: { fontFamily: Theme.FONT_BOLD, fontSize: 15, color: palette.green, textDecorationLine: 'underline' },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -1,0 +1,69 @@
+// Text at 200 %, as with a phone's largest font-size setting: the main screens
+// show every text whole, none cut off by its box and none over another.
+// Screenshots: e2e/artifacts/text200-*.png.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+
+import { logIn, openApp, screenshot, useStack } from './harness.mjs';
+import { findTextTrouble, scaleText } from './text-scale.mjs';
+
+const DEMO = { email: 'large@lumora.test', password: 'quiet-garden-42', name: 'Large Text' };
+const WAIT = { timeout: 20_000 };
+const stack = useStack({ passwordCost: 10, demoUser: DEMO });
+
+const visible = (locator) => locator.filter({ visible: true }).first();
+
+test('the main screens at 200 % text', async () => {
+  const { page, errors, context } = await openApp(stack.browser, stack.server.url);
+  await context.addInitScript(scaleText, 2);
+  await page.reload();
+  const found = {};
+  const check = async (screen) => {
+    await page.waitForTimeout(700);
+    found[screen] = await page.evaluate(findTextTrouble);
+    await screenshot(page, `text200-${screen}`);
+  };
+  const button = (name) => visible(page.getByRole('button', { name, exact: typeof name === 'string' }));
+  const see = (text) => visible(page.getByText(text, { exact: true })).waitFor(WAIT);
+
+  await see('Meditate in the Hushvale');
+  await check('home');
+  await button('Open menu').click();
+  await check('side-menu');
+  await page.mouse.click(370, 400); // beside the drawer
+  await button(/Discover Lumora/).click();
+  await see('First Steps');
+  await check('lumora');
+  await button(/^Arriving, exercise 1, open/).click();
+  await visible(page.getByRole('heading', { name: 'Arriving' })).waitFor(WAIT);
+  await page.waitForTimeout(2200);
+  await check('pre-play');
+  await button('Play anyway').click();
+  await see('Welcome to the garden');
+  await page.waitForTimeout(1000);
+  await check('player');
+  await visible(page.getByLabel('Close exercise', { exact: true })).click();
+  await button('Yes, close').click();
+  await see('First Steps');
+  await button('Open menu').click();
+  await page.waitForTimeout(500);
+  await button('Login').click();
+  await check('login-form');
+  await logIn(page, DEMO);
+  await button('Progress').click();
+  await see('Completed sessions');
+  await check('progress');
+  await button('Open menu').click();
+  await page.waitForTimeout(500);
+  await button('My account').click();
+  await see('Personal information');
+  await check('my-account');
+
+  const troubled = Object.entries(found).filter(([, list]) => list.length);
+  console.log(
+    `text at 200 %: ${JSON.stringify(Object.fromEntries(Object.entries(found).map(([s, l]) => [s, l.length])))}`,
+  );
+  assert.deepEqual(errors, []);
+  assert.deepEqual(troubled, [], troubled.map(([s, l]) => `${s}:\n  ${l.join('\n  ')}`).join('\n'));
+  await context.close();
+});
