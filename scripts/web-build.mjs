@@ -47,26 +47,40 @@ export function precompress(dir = 'dist') {
   }
 }
 
-export function buildWeb({ force = false } = {}) {
+/**
+ * `quiet` (npm start) shows one line while the export runs instead of its
+ * list of every file, and the export's output only when it fails.
+ */
+export function buildWeb({ force = false, quiet = false } = {}) {
   if (!force && !isWebBuildStale()) return precompress();
-  console.log('building the web app (expo export)…');
+  const started = Date.now();
+  console.log(quiet ? 'Building the web app (a first start takes about 20 s)…' : 'building the web app (expo export)…');
+  const stdio = ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'];
+  const shown = (run) => quiet && process.stdout.write(`${run.stdout ?? ''}${run.stderr ?? ''}`);
   const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
     // The local build hands the store and the playback counts to the page
     // (window.store, window.__lumoraPlayback), where the browser journeys read
     // them; `npm run web:export` builds without them.
     env: { EXPO_PUBLIC_DEBUG_HOOKS: '1', ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
-  if (run.status !== 0) throw new Error('web build failed');
+  if (run.status !== 0) {
+    shown(run);
+    throw new Error('web build failed');
+  }
   // The font step compresses in WebAssembly, which is asynchronous: run it as
   // its own process so this build stays a plain synchronous call.
-  const fonts = spawnSync('node', ['scripts/web-fonts.mjs', 'dist'], { stdio: 'inherit' });
+  const fonts = spawnSync('node', ['scripts/web-fonts.mjs', 'dist'], { stdio, encoding: 'utf8' });
   if (fonts.status !== 0) {
+    shown(fonts);
     // index.html marks a finished build: without its fonts it is not one
     rmSync(MARK, { force: true });
     throw new Error('web fonts failed');
   }
   precompress();
+  if (quiet) console.log(`Built the web app in ${Math.round((Date.now() - started) / 1000)} s.`);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) buildWeb({ force: process.argv.includes('--force') });
