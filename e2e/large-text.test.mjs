@@ -38,6 +38,11 @@ test('the main screens at 200 % text', async () => {
   await visible(page.getByRole('heading', { name: 'Arriving' })).waitFor(WAIT);
   await page.waitForTimeout(2200);
   await check('pre-play');
+  await button('Sound settings').click();
+  await see('Background Sound');
+  await check('sound-settings');
+  await visible(page.getByLabel('Close sound settings', { exact: true })).click();
+  await page.waitForTimeout(400);
   await button('Play anyway').click();
   await see('Welcome to the garden');
   await page.waitForTimeout(1000);
@@ -45,6 +50,11 @@ test('the main screens at 200 % text', async () => {
   await visible(page.getByLabel('Close exercise', { exact: true })).click();
   await button('Yes, close').click();
   await see('First Steps');
+  await button('Progress').click(); // anonymous: the registration form
+  await button('Create account').waitFor(WAIT);
+  await check('register-form');
+  await page.mouse.click(5, 5); // outside the card
+  await page.waitForTimeout(400);
   await button('Open menu').click();
   await page.waitForTimeout(500);
   await button('Login').click();

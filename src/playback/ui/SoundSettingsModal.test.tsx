@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { BACKGROUND_SOUNDS } from '../index';
 import { MODAL_BACK_NOTICE } from './CloseModal';
@@ -98,4 +99,17 @@ it('closes with its cross, and answers a system back request with a notice', asy
   expect(s.onClose).not.toHaveBeenCalled();
   await fireEvent.press(screen.getByLabelText('Close sound settings'));
   expect(s.onClose).toHaveBeenCalledTimes(1);
+});
+
+it('grows its rows with the system font size, still showing six and a half', async () => {
+  const normal = Dimensions.get('window');
+  Dimensions.set({ window: { ...normal, fontScale: 2 }, screen: { ...normal, fontScale: 2 } });
+  try {
+    await showSettings({ place: 0 });
+    const list = screen.getByLabelText('Background sounds');
+    expect(StyleSheet.flatten(list.props.style).height).toBe(260);
+    expect(StyleSheet.flatten(screen.getByLabelText(row(0).name).props.style).minHeight).toBe(40);
+  } finally {
+    Dimensions.set({ window: normal, screen: normal });
+  }
 });

@@ -56,11 +56,21 @@ function VolumeRow({ label, value, onChange }: { label: string; value: number; o
   );
 }
 
-function SoundRow({ sound, chosen, onPress }: { sound: BackgroundSound; chosen: boolean; onPress: () => void }) {
+function SoundRow({
+  sound,
+  chosen,
+  height,
+  onPress,
+}: {
+  sound: BackgroundSound;
+  chosen: boolean;
+  height: number;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       onPress={onPress}
-      style={styles.soundRow}
+      style={[styles.soundRow, { minHeight: height }]}
       accessibilityRole="radio"
       accessibilityLabel={sound.name}
       aria-checked={chosen}
@@ -104,18 +114,28 @@ function SoundSettingsPanel({ onClose }: { onClose: () => void }) {
     [dispatch],
   );
 
+  // Rows are 20 high at the normal text size and grow with the system's font
+  // size, so a larger name never runs into the next row; the list keeps showing
+  // six rows and a half.
+  const { fontScale } = useWindowDimensions();
+  const rowHeight = SOUND_ROW_HEIGHT * Math.max(1, fontScale || 1);
   const chosenIndex = Math.min(Math.max(0, Math.floor(Number(sound?.id) || 0)), BACKGROUND_SOUNDS.length - 1);
   const renderList = () => (
     <FlatList
       data={BACKGROUND_SOUNDS}
       keyExtractor={(row) => row.name}
       renderItem={({ item }) => (
-        <SoundRow sound={item} chosen={item.name === sound?.name} onPress={() => onBackgroundSoundChoosed(item)} />
+        <SoundRow
+          sound={item}
+          chosen={item.name === sound?.name}
+          height={rowHeight}
+          onPress={() => onBackgroundSoundChoosed(item)}
+        />
       )}
-      getItemLayout={(_data, index) => ({ length: SOUND_ROW_HEIGHT, offset: SOUND_ROW_HEIGHT * index, index })}
+      getItemLayout={(_data, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
       initialScrollIndex={chosenIndex}
       initialNumToRender={BACKGROUND_SOUNDS.length}
-      style={styles.list}
+      style={[styles.list, { height: rowHeight * VISIBLE_ROWS }]}
       accessibilityRole="radiogroup"
       accessibilityLabel="Background sounds"
     />
@@ -172,7 +192,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.25)',
     marginBottom: 8,
   },
-  list: { height: SOUND_ROW_HEIGHT * VISIBLE_ROWS, width: 240, flexGrow: 0 },
+  list: { width: 240, flexGrow: 0 },
   listOverlay: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(43,44,44,0.75)',
@@ -180,7 +200,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  soundRow: { height: SOUND_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  soundRow: {
+    minHeight: SOUND_ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
   soundName: { fontFamily: Theme.FONT_REGULAR, fontSize: 15, color: palette.white },
   soundChosen: { fontFamily: Theme.FONT_BOLD, color: palette.green },
 });
