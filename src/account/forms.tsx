@@ -1,7 +1,7 @@
 // The three account dialogs: log in, create an account, ask for a reset link.
 // Each keeps its fields itself; the store only says whether it is open and
 // whether its request is pending.
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -86,9 +86,16 @@ function SwitchLine({ link, onPress }: { link: string; onPress: () => void }) {
 export function LoginForm({ modalVisible, closeModal }: FormProps) {
   const dispatch = useAppDispatch();
   const pending = useAppSelector((s) => s.loginReducer.requestPending);
-  const { fields, bind, clear } = useFields(['email', 'password'] as const);
+  const keptEmail = useAppSelector((s) => s.toggleFormModalReducer.loginEmail);
+  const { fields, bind, clear, store, judge } = useFields(['email', 'password'] as const);
   const { email, password } = fields;
   const canSubmit = !pending && email.successBorder && password.successBorder;
+  // After the server ended the session the form opens with the user's address in it.
+  useEffect(() => {
+    if (!modalVisible || !keptEmail) return;
+    store('email', keptEmail);
+    judge('email', validateEmail, keptEmail);
+  }, [modalVisible, keptEmail, store, judge]);
   return (
     <FormCard name="Login" visible={modalVisible} pending={pending} closeModal={closeModal} clearForm={clear}>
       <Text style={styles.title}>Login</Text>

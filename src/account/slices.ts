@@ -39,6 +39,7 @@ const initialModals: ModalState = {
   isSuccessModalVisible: false,
   isErrorModalVisible: false,
   modalType: '',
+  loginEmail: '',
 };
 
 export const toggleFormModalReducer = createReducer(initialModals, (b) => {
@@ -48,7 +49,12 @@ export const toggleFormModalReducer = createReducer(initialModals, (b) => {
   b.addCase(T.SET_MODAL_TYPE, (s, a: ActionOf<'SET_MODAL_TYPE'>) => {
     s.modalType = a.payload?.modalType;
   })
-    .addCase(T.OPEN_LOGIN_MODAL, set({ isLoginModalVisible: true, modalType: 'LogIn' }))
+    .addCase(T.OPEN_LOGIN_MODAL, (s, a: ActionOf<'OPEN_LOGIN_MODAL'>) => {
+      s.isLoginModalVisible = true;
+      s.modalType = 'LogIn';
+      const email = a.payload?.email;
+      if (typeof email === 'string' && email !== '') s.loginEmail = email;
+    })
     .addCase(T.CLOSE_LOGIN_MODAL, set({ isLoginModalVisible: false }))
     .addCase(T.OPEN_REGISTER_MODAL, set({ isRegisterModalVisible: true, modalType: 'Register' }))
     .addCase(T.CLOSE_REGISTER_MODAL, set({ isRegisterModalVisible: false }))

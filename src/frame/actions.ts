@@ -148,7 +148,8 @@ export interface Payloads {
   DELETE_USER_FAIL: undefined;
   RESET_REQUEST_PENDING: undefined;
   SET_MODAL_TYPE: { modalType: string };
-  OPEN_LOGIN_MODAL: EmptyPayload;
+  /** With an address, the login form opens with it filled in (after the server ended the session). */
+  OPEN_LOGIN_MODAL: { email?: string };
   CLOSE_LOGIN_MODAL: EmptyPayload;
   OPEN_REGISTER_MODAL: EmptyPayload;
   CLOSE_REGISTER_MODAL: EmptyPayload;
@@ -295,7 +296,10 @@ export const setModalType = (modalType: string): ActionOf<'SET_MODAL_TYPE'> => (
   type: ActionTypes.SET_MODAL_TYPE,
   payload: { modalType },
 });
-export const openLoginModal = emptyRecord('OPEN_LOGIN_MODAL');
+export const openLoginModal = (email?: string): ActionOf<'OPEN_LOGIN_MODAL'> => ({
+  type: 'OPEN_LOGIN_MODAL',
+  payload: email ? { email } : {},
+});
 export const closeLoginModal = emptyRecord('CLOSE_LOGIN_MODAL');
 export const openRegisterModal = emptyRecord('OPEN_REGISTER_MODAL');
 export const closeRegisterModal = emptyRecord('CLOSE_REGISTER_MODAL');
@@ -359,6 +363,7 @@ export const cancelAware = emptyRecord('CANCEL_BEINGAWARE');
 // progress
 export const getUserProgress = emptyRecord('GET_PROGRESS');
 export const progressLoaded = carrying('GET_PROGRESS_SUCCESS');
+export const progressFailed = bare('GET_PROGRESS_FAIL');
 export const cleanProgress = emptyRecord('CLEAN_PROGRESS');
 
 // nodes: no ids here, the screen writes nodeID / exerciseNodeID to storage first

@@ -15,6 +15,8 @@ export type ModalState = {
   isSuccessModalVisible: boolean;
   isErrorModalVisible: boolean;
   modalType: string;
+  /** The address the login form fills in when it opens after the server ended the session. */
+  loginEmail: string;
 };
 
 /** One track's tree under its own field name. */

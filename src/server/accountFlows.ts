@@ -29,7 +29,7 @@ import {
 } from '../frame/actions';
 import { diagnostics } from '../platform/diagnostics';
 import type { KeyValueStorage } from '../platform/storage/types';
-import { BadAnswerError, fieldsOf, isFlagSet, isRecord, successFlag, type AnswerRecord } from './answers';
+import { fieldsOf, isFlagSet, isRecord, successFlag, type AnswerRecord } from './answers';
 import type { ContentApi } from './api';
 import {
   contentApi,
@@ -63,6 +63,12 @@ function* loginWorker(action: ActionOf<'LOGIN_USER' | 'UPDATE_USER'>) {
   }
 }
 
+/** The login's own failure: the request ends and the error dialog shows. */
+function* failLogin() {
+  yield put(loginFailed());
+  yield openErrorModal();
+}
+
 function* logIn(action: ActionOf<'LOGIN_USER'>) {
   const api: ContentApi = yield* contentApi();
   const { email, password } = action.payload ?? {};
@@ -72,16 +78,20 @@ function* logIn(action: ActionOf<'LOGIN_USER'>) {
     yield openErrorModal();
     return;
   }
-  // Accepted without a token would log the user in as nobody.
+  // Accepted without a token would log the user in as nobody. The server did
+  // answer, so this is the login's own failure: the form must not wait for good.
   const token = answer.token;
-  if (typeof token !== 'string' || token === '') throw new BadAnswerError('doLogin: accepted without a token');
+  if (typeof token !== 'string' || token === '') {
+    diagnostics.warn('doLogin: accepted without a token');
+    yield* failLogin();
+    return;
+  }
   yield put(authSucceeded(fieldsOf(answer)));
   yield* writeKeyLater('token', token);
   const user: AnswerRecord = yield call([api, api.getUser], token);
   const currentScreen: string | null = yield* readKey('currentScreen');
   if (!userDelivered(user)) {
-    yield put(loginFailed());
-    yield openErrorModal();
+    yield* failLogin();
     return;
   }
   yield put(userLoaded(fieldsOf(user)));
@@ -90,11 +100,15 @@ function* logIn(action: ActionOf<'LOGIN_USER'>) {
   if (reload) yield put(reload());
 }
 
-/** A user answer counts only with its record: an accepted answer without one would log in a user without id. */
+/**
+ * A user answer counts only with its record: an accepted answer without one
+ * would log in a user without id, so it counts as a refusal.
+ */
 function userDelivered(answer: AnswerRecord): boolean {
   if (!successFlag(answer, 'getUser')) return false;
-  if (!isRecord(answer.user)) throw new BadAnswerError('getUser: accepted without a user record');
-  return true;
+  if (isRecord(answer.user)) return true;
+  diagnostics.warn('getUser: accepted without a user record');
+  return false;
 }
 
 function* updateProfile(action: ActionOf<'UPDATE_USER'>, token: string | null) {
@@ -117,8 +131,13 @@ function* updateProfile(action: ActionOf<'UPDATE_USER'>, token: string | null) {
   else yield put(loginFailed());
 }
 
+/** After the server ended the session the request only ends: the login form is already open. */
+function* loginAfterSessionEnd(action: ActionOf<'LOGIN_USER' | 'UPDATE_USER'>) {
+  yield put(action.type === T.LOGIN_USER ? loginFailed() : userUpdateFailed());
+}
+
 /** Login and profile update; each request gets its own worker, so two quick logins each report. */
-export const LoginFlow = everyRequest([T.LOGIN_USER, T.UPDATE_USER], loginWorker);
+export const LoginFlow = everyRequest([T.LOGIN_USER, T.UPDATE_USER], loginWorker, loginAfterSessionEnd);
 
 function* registerWorker(action: ActionOf<'REGISTER_USER'>) {
   try {
@@ -205,4 +224,8 @@ function* deleteUserWorker() {
   }
 }
 
-export const DeleteUserFlow = everyRequest(T.DELETE_USER, deleteUserWorker);
+function* deletionAfterSessionEnd() {
+  yield put(userDeleteFailed());
+}
+
+export const DeleteUserFlow = everyRequest(T.DELETE_USER, deleteUserWorker, deletionAfterSessionEnd);

@@ -2,7 +2,7 @@ import { config } from '../config';
 import { maskSecrets } from '../frame/logger';
 import type { Credentials } from '../frame/actions';
 import { diagnostics } from '../platform/diagnostics';
-import { isRecord, nodeIdText, type AnswerRecord } from './answers';
+import { isFlagSet, isRecord, nodeIdText, type AnswerRecord } from './answers';
 
 /** The three track trees have fixed node ids on the content server. */
 export const TRACK_NODE_IDS = { lumora: 338, mindfulness: 337, beingAware: 1082 } as const;
@@ -14,6 +14,20 @@ export class ContentCallError extends Error {
     this.name = 'ContentCallError';
   }
 }
+
+/**
+ * The server refused the token a call carried (HTTP 401 with its refusal
+ * record): the session has ended there, by expiry or a new password. Every
+ * call lets this one through, also those that otherwise never fail.
+ */
+export class SessionEndedError extends Error {
+  constructor(call: string) {
+    super(`${call}: the server has ended the session`);
+    this.name = 'SessionEndedError';
+  }
+}
+
+const isRefusal = (answer: unknown) => isRecord(answer) && isRecord(answer.status) && !isFlagSet(answer.status.success);
 
 export type FetchLike = (
   url: string,
@@ -103,10 +117,17 @@ export function createContentApi(options: ContentApiOptions = {}): ContentApi {
   const timeoutMs = options.timeoutMs ?? config.REQUEST_TIMEOUT_MS;
   const doFetch: FetchLike = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
 
-  type Request = { method: 'GET' | 'POST' | 'PUT' | 'DELETE'; path: string; query?: string; body?: unknown };
+  type Request = {
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+    path: string;
+    query?: string;
+    body?: unknown;
+    /** The query carries a stored token, whose refusal means the session has ended. */
+    withSession?: boolean;
+  };
 
   /** The parsed JSON answer, whatever the HTTP status. Error messages name the call, never the URL (it holds the token). */
-  async function send(name: string, { method, path, query, body }: Request): Promise<unknown> {
+  async function send(name: string, { method, path, query, body, withSession }: Request): Promise<unknown> {
     const url = base + path + (query ? `?${query}` : '');
     const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
     let timedOut = false;
@@ -135,11 +156,14 @@ export function createContentApi(options: ContentApiOptions = {}): ContentApi {
         if (timedOut) throw new ContentCallError(`${name}: no answer within ${timeoutMs} ms`);
         throw new ContentCallError(`${name}: request failed: ${describe(error)}`);
       }
+      let parsed: unknown;
       try {
-        return JSON.parse(answer.text) as unknown;
+        parsed = JSON.parse(answer.text) as unknown;
       } catch {
         throw new ContentCallError(`${name}: answer is not JSON (HTTP ${answer.status})`);
       }
+      if (withSession && answer.status === 401 && isRefusal(parsed)) throw new SessionEndedError(name);
+      return parsed;
     } finally {
       clearTimeout(timer);
     }
@@ -153,12 +177,19 @@ export function createContentApi(options: ContentApiOptions = {}): ContentApi {
 
   const node = (id: string | number) => `node/${pathSegment(id)}`;
   const withToken = (token: Token) => queryOf([['token', token ?? null]]);
+  /** Only a real token can be refused as an ended session; "null" is refused as nobody. */
+  const session = (token: Token) => (token ? { withSession: true } : {});
+  /** The calls that never fail still pass an ended session on. */
+  const passSessionEnd = (error: unknown) => {
+    if (error instanceof SessionEndedError) throw error;
+  };
 
   return {
     doLogin: async ({ email, password }) =>
       record('doLogin', { method: 'POST', path: 'auth', body: { email, password } }),
-    getUser: (token) => record('getUser', { method: 'GET', path: 'user', query: withToken(token) }),
-    deleteUser: (token) => record('deleteUser', { method: 'DELETE', path: 'user', query: withToken(token) }),
+    getUser: (token) => record('getUser', { method: 'GET', path: 'user', query: withToken(token), ...session(token) }),
+    deleteUser: (token) =>
+      record('deleteUser', { method: 'DELETE', path: 'user', query: withToken(token), ...session(token) }),
     logOut: (token) => record('logOut', { method: 'DELETE', path: 'auth', query: withToken(token) }),
     doRegister: (request) => record('doRegister', { method: 'POST', path: 'user', body: { user: request.user } }),
     updateUser: (profileJson, token) =>
@@ -169,31 +200,45 @@ export function createContentApi(options: ContentApiOptions = {}): ContentApi {
           ['token', token ?? null],
           ['user', profileJson],
         ]),
+        ...session(token),
       }),
     forgotPassword: async (email) =>
       record('forgotPassword', { method: 'GET', path: `resetmail/${pathSegment(email)}` }),
     getLumora: (token) =>
-      record('getLumora', { method: 'GET', path: node(TRACK_NODE_IDS.lumora), query: withToken(token) }).catch(
-        (error: unknown) => (error instanceof Error ? error : new ContentCallError(describe(error))),
-      ),
+      record('getLumora', {
+        method: 'GET',
+        path: node(TRACK_NODE_IDS.lumora),
+        query: withToken(token),
+        ...session(token),
+      }).catch((error: unknown) => {
+        passSessionEnd(error);
+        return error instanceof Error ? error : new ContentCallError(describe(error));
+      }),
     getLumoraAnonymous: () => record('getLumoraAnonymous', { method: 'GET', path: node(TRACK_NODE_IDS.lumora) }),
     getMindFulness: (token) =>
       record('getMindFulness', {
         method: 'GET',
         path: node(TRACK_NODE_IDS.mindfulness),
         query: withToken(token),
+        ...session(token),
       }).catch((error: unknown) => {
+        passSessionEnd(error);
         diagnostics.warn(describe(error));
         return undefined;
       }),
     getMindFulnessAnonymous: () =>
       record('getMindFulnessAnonymous', { method: 'GET', path: node(TRACK_NODE_IDS.mindfulness) }),
     getBeingAware: (token) =>
-      record('getBeingAware', { method: 'GET', path: node(TRACK_NODE_IDS.beingAware), query: withToken(token) }),
+      record('getBeingAware', {
+        method: 'GET',
+        path: node(TRACK_NODE_IDS.beingAware),
+        query: withToken(token),
+        ...session(token),
+      }),
     getBeingAwareAnonymous: () =>
       record('getBeingAwareAnonymous', { method: 'GET', path: node(TRACK_NODE_IDS.beingAware) }),
     getNodeByID: async (nodeId, token) =>
-      record('getNodeByID', { method: 'GET', path: node(nodeId), query: withToken(token) }),
+      record('getNodeByID', { method: 'GET', path: node(nodeId), query: withToken(token), ...session(token) }),
     getNodeByIDAnonymous: async (nodeId) => record('getNodeByIDAnonymous', { method: 'GET', path: node(nodeId) }),
     doCompletion: async (exerciseNodeId, userId, token) =>
       record('doCompletion', {
@@ -203,8 +248,11 @@ export function createContentApi(options: ContentApiOptions = {}): ContentApi {
           ['completion', completionRecord(exerciseNodeId, userId)],
           ['token', token ?? null],
         ]),
+        ...session(token),
       }),
-    getProgress: (token) => record('getProgress', { method: 'GET', path: 'progress', query: withToken(token) }),
-    getNextNode: (token) => send('getNextNode', { method: 'GET', path: 'node/next', query: withToken(token) }),
+    getProgress: (token) =>
+      record('getProgress', { method: 'GET', path: 'progress', query: withToken(token), ...session(token) }),
+    getNextNode: (token) =>
+      send('getNextNode', { method: 'GET', path: 'node/next', query: withToken(token), ...session(token) }),
   };
 }

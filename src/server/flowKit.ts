@@ -1,7 +1,10 @@
 import { call, fork, getContext, put, select, take } from 'redux-saga/effects';
 
 import {
+  addBlur,
+  loggedOut,
   openErrorModal,
+  openLoginModal,
   resetRequestPending,
   setModalType,
   type Action,
@@ -13,7 +16,7 @@ import type { RootState } from '../frame/state';
 import type { NetworkStatus } from '../platform/network/types';
 import type { KeyValueStorage } from '../platform/storage/types';
 import { diagnostics } from '../platform/diagnostics';
-import type { ContentApi } from './api';
+import { SessionEndedError, type ContentApi } from './api';
 
 export type Worker<A extends Action = Action> = (action: A) => Generator<any, any, any>;
 
@@ -54,11 +57,15 @@ export const describeError = (error: unknown): string =>
  * start a worker for it, wait again. Workers run side by side and their
  * results land in the order the answers arrive, so the last answer wins.
  */
-export function everyRequest<K extends ActionType>(pattern: K | K[], worker: Worker<ActionOf<K>>) {
+export function everyRequest<K extends ActionType>(
+  pattern: K | K[],
+  worker: Worker<ActionOf<K>>,
+  afterSessionEnd?: Worker<ActionOf<K>>,
+) {
   return function* loop() {
     while (true) {
       const action: ActionOf<K> = yield take(pattern);
-      yield fork(contained<ActionOf<K>>, worker, action);
+      yield fork(contained<ActionOf<K>>, worker, action, afterSessionEnd);
     }
   };
 }
@@ -67,13 +74,53 @@ export function everyRequest<K extends ActionType>(pattern: K | K[], worker: Wor
  * A worker's own error branch handles what it expects; anything that still
  * escapes ends that worker alone. A forked child's error would otherwise
  * tear down the loop that started it.
+ *
+ * A session the server has ended is handled here for every workflow: the
+ * user is logged out locally and asked to log in again, and then, by
+ * default, the worker runs once more, now without a token, so the screen
+ * shows its anonymous content. Workflows that have nothing to show without
+ * a user give their own ending instead.
  */
-export function* contained<A extends Action>(worker: Worker<A>, action: A) {
+export function* contained<A extends Action>(
+  worker: Worker<A>,
+  action: A,
+  afterSessionEnd: Worker<A> = worker,
+): Generator<any, void, any> {
   try {
     yield* worker(action);
   } catch (error) {
+    if (error instanceof SessionEndedError) {
+      yield* endSession();
+      yield* contained(afterSessionEnd, action, afterSessionEnd);
+      return;
+    }
     diagnostics.error(`${action.type} worker stopped: ${describeError(error)}`);
   }
+}
+
+const userEmail = (state: RootState) => {
+  const email = state.loginReducer.user?.email;
+  return typeof email === 'string' ? email : '';
+};
+
+/**
+ * Forgets the token and the user the way the logout does, without its dialog,
+ * and opens the login form with the user's address filled in. The removals
+ * are issued before anything after them can read the token.
+ */
+export function* endSession() {
+  diagnostics.warn('the server has ended the session; logged out locally');
+  const email: string = yield select(userEmail);
+  const store: KeyValueStorage = yield* storage();
+  const removals = Promise.all([store.removeItem('token'), store.removeItem('userId')]);
+  try {
+    yield call(() => removals);
+  } catch (error) {
+    diagnostics.warn(`storage removal after the ended session failed: ${describeError(error)}`);
+  }
+  yield put(loggedOut());
+  yield put(openLoginModal(email));
+  yield put(addBlur());
 }
 
 export type NoConnectionOptions = {
@@ -89,6 +136,8 @@ export type NoConnectionOptions = {
  * slice stays as the request left it.
  */
 export function* handleNoConnection(error: unknown, { requestPending, failAction }: NoConnectionOptions = {}) {
+  // Not a failed call: the worker's runner logs the user out and goes on.
+  if (error instanceof SessionEndedError) throw error;
   diagnostics.warn(`server call failed: ${describeError(error)}`);
   const network: NetworkStatus = yield getContext('network');
   let connected = true;

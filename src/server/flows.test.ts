@@ -52,6 +52,7 @@ async function run(app: FlowApp, actions: Action | Action[], last: string | null
 }
 
 const NO_CONNECTION = [T.SET_MODAL_TYPE, T.OPEN_ERROR_MODAL];
+const LOGIN_FAILED = [T.LOGIN_USER_FAIL, T.OPEN_ERROR_MODAL];
 const LOGGED_IN = { token: TOKEN };
 const login = loginUser({ email: 'ada@x.y', password: PASSWORD });
 const LOADED_USER: Action = { type: T.LOGIN_USER_SUCCESS, payload: USER };
@@ -71,14 +72,8 @@ const BAD_ANSWERS: BadCase[] = [
   ['login: HTML error page', login, { 'POST auth': HTML }, {}, [T.RESET_REQUEST_PENDING, ...NO_CONNECTION]],
   ['login: JSON array', login, { 'POST auth': json([OK]) }, {}, [T.RESET_REQUEST_PENDING, ...NO_CONNECTION]],
   ['login: no status', login, { 'POST auth': json({ token: TOKEN }) }, {}, [T.RESET_REQUEST_PENDING, ...NO_CONNECTION]],
-  ['login: accepted without token', login, { 'POST auth': json(OK) }, {}, [T.RESET_REQUEST_PENDING, ...NO_CONNECTION]],
-  [
-    'login: token of the wrong type',
-    login,
-    { 'POST auth': json({ ...OK, token: 12345 }) },
-    {},
-    [T.RESET_REQUEST_PENDING, ...NO_CONNECTION],
-  ],
+  ['login: accepted without token', login, { 'POST auth': json(OK) }, {}, LOGIN_FAILED],
+  ['login: token of the wrong type', login, { 'POST auth': json({ ...OK, token: 12345 }) }, {}, LOGIN_FAILED],
   [
     'login: success flag "false" as text',
     login,
@@ -98,7 +93,7 @@ const BAD_ANSWERS: BadCase[] = [
     login,
     { 'POST auth': json({ ...OK, token: TOKEN }), 'GET user': json({ ...OK, user: 'Ada' }) },
     {},
-    [T.AUTH_SUCCESS, T.RESET_REQUEST_PENDING, ...NO_CONNECTION],
+    [T.AUTH_SUCCESS, ...LOGIN_FAILED],
   ],
   [
     'profile update: status is a text',
@@ -242,6 +237,13 @@ const BAD_ANSWERS: BadCase[] = [
     [...NO_CONNECTION, T.GET_NEXT_NODE_FAIL],
   ],
   [
+    'next node: refused (asked without a user)',
+    { type: T.GET_NEXT_NODE, payload: {} },
+    { 'GET node/next': json({ status: { success: false, message: 'not logged in' } }) },
+    {},
+    [T.GET_NEXT_NODE_FAIL],
+  ],
+  [
     'next node: false',
     { type: T.GET_NEXT_NODE, payload: {} },
     { 'GET node/next': json(false) },
@@ -255,6 +257,19 @@ describe('answers the server should never give', () => {
     const { app } = start(script, storage, false);
     const types = await run(app, action, expected[expected.length - 1]!);
     expect(types).toEqual(expected);
+  });
+
+  it.each([
+    ['without a token', { 'POST auth': json(OK) }, [T.LOGIN_USER_FAIL, T.OPEN_ERROR_MODAL]],
+    [
+      'without a user record',
+      { 'POST auth': json({ ...OK, token: TOKEN }), 'GET user': json(OK) },
+      [T.AUTH_SUCCESS, T.LOGIN_USER_FAIL, T.OPEN_ERROR_MODAL],
+    ],
+  ])('an accepted login %s fails with the error modal while online too', async (_l, script, expected) => {
+    const { app } = start(script);
+    expect(await run(app, login, T.OPEN_ERROR_MODAL)).toEqual(expected);
+    expect(app.store.getState().loginReducer.requestPending).toBe(false);
   });
 
   it('a request whose answer is unreadable while online leaves the request pending and says nothing', async () => {
@@ -409,14 +424,15 @@ describe('storage handoffs', () => {
     expect(app.backend.data.get('isDone')).toBe(isDone);
   });
 
-  it('completion without a loaded user record reports nothing and sends nothing', async () => {
+  it('completion without a loaded user record sends nothing and ends in the fail action', async () => {
     const { app, sent } = start({ 'POST response': json({ success: true }) }, { ...LOGGED_IN, exerciseNodeID: '412' });
     await app.restored;
     const mark = app.actions.length;
     app.dispatch({ type: T.COMPLETE_NODE, payload: {} });
+    await app.waitFor(T.COMPLETE_NODE_FAIL, { since: mark });
     await app.settle();
-    await app.settle();
-    expect(app.typesSince(mark)).toEqual([T.COMPLETE_NODE]);
+    expect(app.typesSince(mark)).toEqual([T.COMPLETE_NODE, T.COMPLETE_NODE_FAIL]);
+    expect(app.store.getState().nodeReducer.isFetchingData).toBe(false);
     expect(sent).toHaveLength(0);
   });
 });

@@ -16,6 +16,7 @@ import {
   nodeCompleted,
   nodeFailed,
   nodeLoaded,
+  progressFailed,
   progressLoaded,
   startBackgroundSoundVolume,
   type Action,
@@ -109,9 +110,14 @@ function* completeNodeWorker() {
     const token: string | null = yield* readKey('token');
     const nodeId: string | null = yield* readKey('exerciseNodeID');
     const userId: string | number | null = yield select(getUserId);
-    // Anonymous visits are not reported; neither is a login whose user record
-    // never arrived, which would otherwise be filed under the user "undefined".
-    if (!token || !nodeId || userId === null) return;
+    // Anonymous visits are not reported.
+    if (!token || !nodeId) return;
+    // Nor is a login whose user record never arrived (it would be filed under
+    // the user "undefined"), but that one ends the request.
+    if (userId === null) {
+      yield put(completeNodeFailed());
+      return;
+    }
     const api: ContentApi = yield* contentApi();
     const answer: AnswerRecord = yield call([api, api.doCompletion], nodeId, userId, token);
     // The completion answer carries its flag at the top level, not in status.
@@ -127,7 +133,11 @@ function* completeNodeWorker() {
   }
 }
 
-export const CompleteNodeFlow = everyRequest(T.COMPLETE_NODE, completeNodeWorker);
+function* completionAfterSessionEnd() {
+  yield put(completeNodeFailed());
+}
+
+export const CompleteNodeFlow = everyRequest(T.COMPLETE_NODE, completeNodeWorker, completionAfterSessionEnd);
 
 function* progressWorker() {
   try {
@@ -141,14 +151,24 @@ function* progressWorker() {
   }
 }
 
-export const ProgressFlow = everyRequest(T.GET_PROGRESS, progressWorker);
+/** Without a user there is no progress to show; the request ends. */
+function* progressAfterSessionEnd() {
+  yield put(progressFailed());
+}
+
+export const ProgressFlow = everyRequest(T.GET_PROGRESS, progressWorker, progressAfterSessionEnd);
 
 function* nextNodeWorker() {
   try {
     const token: string | null = yield* readKey('token');
     const api: ContentApi = yield* contentApi();
     const next: unknown = yield call([api, api.getNextNode], token);
-    if (next === null || next === false) {
+    // A refusal (asked without a user) names no next exercise either.
+    if (
+      next === null ||
+      next === false ||
+      (isRecord(next) && isRecord(next.status) && !isFlagSet(next.status.success))
+    ) {
       yield put(noNextNode());
       return;
     }
@@ -186,4 +206,8 @@ function* loadNextExercise(api: ContentApi, nodeId: string, token: string | null
 }
 
 /** The recommended next exercise; it opens the pre-play screen even when its node fails to load. */
-export const NextNodeFlow = everyRequest(T.GET_NEXT_NODE, nextNodeWorker);
+function* nextAfterSessionEnd() {
+  yield put(noNextNode());
+}
+
+export const NextNodeFlow = everyRequest(T.GET_NEXT_NODE, nextNodeWorker, nextAfterSessionEnd);
