@@ -17,6 +17,9 @@ import { APP_FONTS } from '../ui/fonts';
 import { AppNavigator } from './navigators';
 import { navigationRef, setTopLevelNavigator } from '../frame/NavigationService';
 import { palette, Theme } from '../ui/theme';
+import type { SnapshotWriter } from '../frame/persistence';
+import { appRestart } from '../platform/restart';
+import { StartAgainBoundary } from './StartAgainBoundary';
 
 const THEME = {
   dark: true,
@@ -36,52 +39,65 @@ const THEME = {
   },
 } as const;
 
+/**
+ * Snapshots are written at most once a second; what is pending is written
+ * when the app leaves the foreground, since it may be stopped there.
+ */
+export function useFlushOnBackground(snapshots: Pick<SnapshotWriter, 'flush'>) {
+  useEffect(() => {
+    const sub = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') void snapshots.flush().catch(() => undefined);
+    });
+    return () => sub.remove();
+  }, [snapshots]);
+}
+
 /** The root view: store, screen services, restore gate, navigators, modal layer and blur overlay. */
 export function App({ app }: { app: BuiltStore }) {
   const [fontsLoaded, fontError] = useFonts(APP_FONTS);
   const container = useRef<View>(null);
   const services = useMemo(() => createScreenServices(app.storage), [app]);
 
-  // Snapshots are written at most once a second; write what is pending when
-  // the app leaves the foreground, since it may be stopped there.
-  useEffect(() => {
-    const sub = AppState.addEventListener('change', (state) => {
-      if (state !== 'active') void app.snapshots.flush().catch(() => undefined);
-    });
-    return () => sub.remove();
-  }, [app]);
+  useFlushOnBackground(app.snapshots);
 
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <Provider store={app.store}>
-          <BrowsingServicesProvider value={services.browsing}>
-            <PlaybackServicesProvider services={services.playback}>
-              {/* Nothing at all is shown until the saved state is back and, on phones, the fonts are registered (the web page declares its own). */}
-              <PersistGate persistor={app.persistor} loading={null}>
-                {fontsLoaded || fontError ? (
-                  <>
-                    <View ref={container} style={styles.fill} collapsable={false}>
-                      <NavigationContainer
-                        ref={navigationRef}
-                        theme={THEME}
-                        onReady={() => setTopLevelNavigator(navigationRef)}
-                        documentTitle={{ formatter: () => 'Lumora' }}
-                      >
-                        <AppNavigator />
-                      </NavigationContainer>
-                    </View>
-                    <BlurOverlay />
-                    <ModalLayer />
-                  </>
-                ) : null}
-              </PersistGate>
-            </PlaybackServicesProvider>
-          </BrowsingServicesProvider>
-        </Provider>
+        <StartAgainBoundary onStartAgain={() => void startAgain(app)}>
+          <Provider store={app.store}>
+            <BrowsingServicesProvider value={services.browsing}>
+              <PlaybackServicesProvider services={services.playback}>
+                {/* Nothing at all is shown until the saved state is back and, on phones, the fonts are registered (the web page declares its own). */}
+                <PersistGate persistor={app.persistor} loading={null}>
+                  {fontsLoaded || fontError ? (
+                    <>
+                      <View ref={container} style={styles.fill} collapsable={false}>
+                        <NavigationContainer
+                          ref={navigationRef}
+                          theme={THEME}
+                          onReady={() => setTopLevelNavigator(navigationRef)}
+                          documentTitle={{ formatter: () => 'Lumora' }}
+                        >
+                          <AppNavigator />
+                        </NavigationContainer>
+                      </View>
+                      <BlurOverlay />
+                      <ModalLayer />
+                    </>
+                  ) : null}
+                </PersistGate>
+              </PlaybackServicesProvider>
+            </BrowsingServicesProvider>
+          </Provider>
+        </StartAgainBoundary>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
+}
+
+async function startAgain(app: BuiltStore) {
+  await app.forgetSavedState().catch(() => undefined);
+  appRestart.restart();
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: palette.night } });

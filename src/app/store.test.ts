@@ -1,6 +1,8 @@
 import { ActionTypes as T, addBlur, navigate, setVolume } from '../frame/actions';
+import { SNAPSHOT_VERSION } from '../frame/persistence';
 import { createTestStore } from './testing';
 import { createMemoryStorage } from '../platform/storage/memoryStorage';
+import unversionedRoot from './fixtures/rootSnapshotUnversioned.json';
 
 const snapshot = (raw: string | undefined) => (raw ? (JSON.parse(raw) as Record<string, any>) : undefined);
 
@@ -55,7 +57,6 @@ describe('store persistence', () => {
     await settle();
     await second.restored;
     const s = second.store.getState();
-    expect(s.blurReducer.isModalOpened).toBe(true);
     expect(s.loginReducer.token).toBe('tk');
     expect(s.nodeReducer).toMatchObject({ volume: 0.3, exerciseNode: { id: 3 } });
     expect(s.backgroundSoundReducer).toMatchObject({
@@ -86,6 +87,25 @@ describe('store persistence', () => {
     expect(s.lumoraReducer.isFetchingData).toBe(false);
     expect(s.nodeReducer.isFetchingData).toBe(false);
     expect(s.toggleFormModalReducer.isLoginModalVisible).toBe(true); // modal flags come back as saved
+    second.stop();
+  });
+
+  it.each([
+    ['no dialog of the store (the lock banner or the sound settings were open)', [], false],
+    ['the login form', [{ type: T.OPEN_LOGIN_MODAL, payload: {} }], true],
+    ['the registration form', [{ type: T.OPEN_REGISTER_MODAL, payload: {} }], true],
+    ['a result dialog over no form', [{ type: T.OPEN_ERROR_MODAL }], false],
+  ])('a blur saved with %s comes back only under an open form', async (_name, opened, blurred) => {
+    const first = createTestStore();
+    await settle();
+    first.store.dispatch(addBlur());
+    for (const action of opened) first.store.dispatch(action as any);
+    await settle();
+    first.stop();
+
+    const second = createTestStore({ backend: createMemoryStorage(Object.fromEntries(first.backend.data)) });
+    await settle();
+    expect(second.store.getState().blurReducer.isModalOpened).toBe(blurred);
     second.stop();
   });
 
@@ -135,6 +155,113 @@ describe('store persistence', () => {
     const s = t.store.getState();
     expect(s.backgroundSoundReducer).toMatchObject({ volume: 0.2, sound: { name: 'Forest Rain' } });
     expect(s.nodeReducer.volume).toBe(0.75);
+    t.stop();
+  });
+
+  it('restores a snapshot written before the snapshots had a version', async () => {
+    const t = createTestStore({ initialStorage: { 'persist:root': JSON.stringify(unversionedRoot) } });
+    await settle();
+    await t.restored;
+    const s = t.store.getState();
+    expect(s.loginReducer).toEqual({ ...unversionedRoot.loginReducer, requestPending: false });
+    expect(s.lumoraReducer.lumoraData).toEqual(unversionedRoot.lumoraReducer.lumoraData);
+    expect(s.nodeReducer).toMatchObject({ volume: 0.6, exerciseNode: { id: 411 }, lastActive: '412' });
+    expect(s.toggleFormModalReducer).toEqual({ ...unversionedRoot.toggleFormModalReducer, loginEmail: '' });
+    expect(s.progressReducer.progressData).toEqual(unversionedRoot.progressReducer.progressData);
+    // The next write carries this build's version.
+    t.store.dispatch(setVolume(0.4));
+    await settle();
+    expect(snapshot(t.backend.data.get('persist:root'))!._persist.version).toBe(SNAPSHOT_VERSION);
+    t.stop();
+  });
+
+  const ROOT_KEYS = Object.keys(unversionedRoot).filter((key) => key !== '_persist');
+  const deep = (levels: number): unknown => {
+    let value: unknown = 'bottom';
+    for (let i = 0; i < levels; i++) value = { a: value, requestPending: i % 2 === 0 ? 'yes' : 1 };
+    return value;
+  };
+  const DAMAGE: [string, unknown][] = [
+    ['null', null],
+    ['a number', 42],
+    ['a text', 'broken'],
+    ['an array', [1, 2]],
+    ['deep nesting', deep(400)],
+  ];
+
+  describe.each(DAMAGE)('a root snapshot with one slice replaced by %s', (_label, damage) => {
+    it.each(ROOT_KEYS)('%s: that slice starts fresh, the others are restored', async (key) => {
+      const fresh = createTestStore();
+      await settle();
+      await fresh.restored;
+      const initial = fresh.store.getState() as Record<string, unknown>;
+      fresh.stop();
+
+      const saved = { ...unversionedRoot, [key]: damage };
+      const t = createTestStore({ initialStorage: { 'persist:root': JSON.stringify(saved) } });
+      await settle();
+      await t.restored;
+      const s = t.store.getState() as Record<string, any>;
+      const { _persist: _ignored, ...slice } = s[key];
+      const { _persist: _alsoIgnored, ...initialSlice } = initial[key] as Record<string, unknown>;
+      expect(slice).toEqual(initialSlice);
+      if (key !== 'loginReducer') expect(s.loginReducer.token).toBe('tk-fixture');
+      if (key !== 'nodeReducer') expect(s.nodeReducer.volume).toBe(0.6);
+      t.stop();
+    });
+  });
+
+  it.each([
+    [
+      'loginReducer',
+      { isLoggedIn: 'yes', user: [], token: 7, requestPending: null },
+      { isLoggedIn: false, user: {}, token: null },
+    ],
+    [
+      'nodeReducer',
+      { volume: 'loud', exerciseNode: 3, nodeData: { id: 5 } },
+      { volume: 0.75, exerciseNode: [], nodeData: { id: 5 } },
+    ],
+    [
+      'toggleFormModalReducer',
+      { isLoginModalVisible: 1, modalType: { x: 1 } },
+      { isLoginModalVisible: false, modalType: '' },
+    ],
+  ])('%s: a field of the wrong type takes its initial value, the valid ones stay', async (key, fields, expected) => {
+    const saved = { ...unversionedRoot, [key]: fields };
+    const t = createTestStore({ initialStorage: { 'persist:root': JSON.stringify(saved) } });
+    await settle();
+    await t.restored;
+    expect((t.store.getState() as Record<string, any>)[key]).toMatchObject(expected);
+    t.stop();
+  });
+
+  it.each([
+    ['persist:root', '{"loginReducer":'],
+    ['persist:nodeReducer', '[[['],
+    ['persist:backgroundSoundReducer', 'null'],
+  ])('%s as broken JSON starts that snapshot fresh', async (key, text) => {
+    const t = createTestStore({ initialStorage: { [key]: text } });
+    await settle();
+    await t.restored;
+    const s = t.store.getState();
+    expect(s.loginReducer.token).toBeNull();
+    expect(s.nodeReducer.volume).toBe(0.75);
+    expect(s.backgroundSoundReducer).toMatchObject({ volume: 0.5, sound: { name: 'None' } });
+    t.stop();
+  });
+
+  it.each([
+    ['sound', null, { sound: { name: 'None' }, volume: 0.9 }],
+    ['volume', 'max', { sound: { name: 'Forest Rain' }, volume: 0.5 }],
+  ])('the background sound snapshot with %s = %p keeps its other field', async (field, value, expected) => {
+    const good = { volume: 0.9, sound: { id: 2, name: 'Forest Rain', file: 'f.mp3' } };
+    const t = createTestStore({
+      initialStorage: { 'persist:backgroundSoundReducer': JSON.stringify({ ...good, [field]: value }) },
+    });
+    await settle();
+    await t.restored;
+    expect(t.store.getState().backgroundSoundReducer).toMatchObject(expected);
     t.stop();
   });
 

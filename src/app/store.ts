@@ -52,7 +52,12 @@ export type BuiltStore = {
   restored: Promise<void>;
   /** Stops the workflows (tests). */
   stop(): void;
+  /** Stops saving and forgets every saved snapshot, so the next start begins from the initial state. */
+  forgetSavedState(): Promise<void>;
 };
+
+/** The storage keys of the three snapshots. */
+export const SNAPSHOT_KEYS = ['persist:root', 'persist:nodeReducer', 'persist:backgroundSoundReducer'] as const;
 
 function buildStore(options: CreateStoreOptions) {
   const storage = createOrderedStorage(options.backend);
@@ -103,7 +108,11 @@ export function createAppStore(options: CreateStoreOptions): BuiltStore {
   const restored = new Promise<void>((resolve) => (markRestored = resolve));
   const persistor = persistStore(store, null, () => markRestored());
   const task = saga.run(options.rootFlow ?? RootFlow);
-  return { store, persistor, storage, snapshots, restored, stop: () => task.cancel() };
+  const forgetSavedState = async () => {
+    persistor.pause();
+    await Promise.all(SNAPSHOT_KEYS.map((key) => snapshots.removeItem(key)));
+  };
+  return { store, persistor, storage, snapshots, restored, stop: () => task.cancel(), forgetSavedState };
 }
 
 export type { RootState };

@@ -119,28 +119,102 @@ export function clearTransientFlags<S>(slice: S): S {
 /**
  * A result dialog ("Login Successful!", "No internet connection.") tells of
  * something that happened before the app was closed; it does not come back at
- * the next start. An open form does, and keeps the blur under it.
+ * the next start. An open form does, and keeps the blur under it. Every other
+ * dialog that lays the blur (the lock banner, the sound settings) belongs to
+ * its screen and is gone after a restart, so without an open form the blur
+ * goes too: it would dim the whole app with nothing to close.
  */
 export function closeResultDialogs(state: Record<string, any>): Record<string, any> {
   const modals = state.toggleFormModalReducer;
-  if (!modals || typeof modals !== 'object' || !(modals.isSuccessModalVisible || modals.isErrorModalVisible))
-    return state;
-  const toggleFormModalReducer = { ...modals, isSuccessModalVisible: false, isErrorModalVisible: false };
+  const open = modals && typeof modals === 'object' ? modals : {};
   const formOpen =
-    modals.isLoginModalVisible === true ||
-    modals.isRegisterModalVisible === true ||
-    modals.isForgotPasswordModalVisible === true;
+    open.isLoginModalVisible === true ||
+    open.isRegisterModalVisible === true ||
+    open.isForgotPasswordModalVisible === true;
+  let out = state;
+  if (open.isSuccessModalVisible || open.isErrorModalVisible)
+    out = { ...out, toggleFormModalReducer: { ...open, isSuccessModalVisible: false, isErrorModalVisible: false } };
   const blur = state.blurReducer;
-  const blurReducer = !formOpen && blur && typeof blur === 'object' ? { ...blur, isModalOpened: false } : blur;
-  return { ...state, toggleFormModalReducer, blurReducer };
+  if (!formOpen && blur && typeof blur === 'object' && blur.isModalOpened)
+    out = { ...out, blurReducer: { ...blur, isModalOpened: false } };
+  return out;
 }
 
-const clearEverySlice = (state: any) => {
-  if (!state || typeof state !== 'object') return Promise.resolve(state);
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * A saved value checked against the value the app starts with. A field of
+ * the wrong type takes its initial value, the valid ones are kept; a saved
+ * slice that is no record at all is replaced whole. Fields whose initial
+ * value is null or an empty list hold server records, which may be either.
+ */
+export function fitShape(saved: unknown, initial: unknown): unknown {
+  if (saved === undefined) return initial;
+  if (typeof initial === 'boolean') return typeof saved === 'boolean' ? saved : initial;
+  if (typeof initial === 'number') return typeof saved === 'number' && Number.isFinite(saved) ? saved : initial;
+  // Text fields are also cleared to null by their slices ("no last exercise").
+  if (typeof initial === 'string') return typeof saved === 'string' || saved === null ? saved : initial;
+  if (initial === null)
+    return saved === null || typeof saved === 'string' || typeof saved === 'object' ? saved : initial;
+  if (Array.isArray(initial)) return Array.isArray(saved) || isRecord(saved) ? saved : initial;
+  if (!isRecord(initial)) return initial;
+  if (!isRecord(saved)) return initial;
+  const fields = Object.keys(initial);
+  // An open record (the user, a sound) keeps whatever fields the server gave it.
+  if (fields.length === 0) return saved;
+  const out: Record<string, unknown> = {};
+  for (const field of fields) out[field] = fitShape(saved[field], initial[field]);
+  return out;
+}
+
+/** The version of the snapshots' shape this build writes. */
+export const SNAPSHOT_VERSION = 1;
+
+type Migration = (state: Record<string, unknown>) => Record<string, unknown>;
+
+/**
+ * One step per version, from the one before it. Snapshots written before the
+ * shape had a number read as version -1 and take every step.
+ */
+export const SNAPSHOT_MIGRATIONS: Record<number, Migration> = {
+  // The first numbered shape has the fields of the unnumbered one; fields
+  // added since are filled by the shape check that follows every migration.
+  1: (state) => state,
+};
+
+function migrateTo(state: Record<string, unknown>, version: number): Record<string, unknown> {
+  const persisted = state._persist;
+  const from = isRecord(persisted) && typeof persisted.version === 'number' ? persisted.version : -1;
+  let out = state;
+  for (let v = Math.max(from + 1, 1); v <= version; v += 1) out = SNAPSHOT_MIGRATIONS[v]?.(out) ?? out;
+  return out;
+}
+
+/**
+ * What every restored snapshot goes through: the migrations up to this
+ * build's version, then the shape check of each entry against its initial
+ * value, then the rules of a restart (no request under way, no result dialog).
+ * An entry the app does not know is dropped.
+ */
+export function restoreSnapshot(saved: unknown, initial: Record<string, unknown>, version = SNAPSHOT_VERSION) {
+  if (!isRecord(saved)) return undefined;
+  const state = migrateTo(saved, version);
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(state)) {
+    if (key === '_persist') out[key] = value;
+    else if (key in initial) out[key] = fitShape(value, initial[key]);
+  }
+  return out;
+}
+
+const probe = { type: '@@lumora/SHAPE_PROBE' } as const;
+
+function clearEverySlice(state: Record<string, unknown>) {
   const out: Record<string, unknown> = {};
   for (const [key, slice] of Object.entries(state)) out[key] = key === '_persist' ? slice : clearTransientFlags(slice);
-  return Promise.resolve(closeResultDialogs(out) as any);
-};
+  return closeResultDialogs(out);
+}
 
 // The snapshot writer takes and gives records; it serialises them itself.
 // (`deserialize` is read by redux-persist's restore but missing from its types.)
@@ -150,12 +224,17 @@ type PersistOptions = { storage: SnapshotWriter; timeout?: number };
 
 /** The root snapshot: every slice but the background sound (saved on its own) and the history (never saved). */
 export function persistRoot<S>(reducer: Reducer<S>, { storage, timeout }: PersistOptions) {
+  const initial = reducer(undefined, probe as any) as Record<string, unknown>;
   const config: PersistConfig<S> = {
     key: 'root',
     storage,
     ...RAW_SNAPSHOTS,
+    version: SNAPSHOT_VERSION,
     blacklist: ['backgroundSoundReducer', 'navigationReducer'] as any,
-    migrate: clearEverySlice,
+    migrate: (state: any) => {
+      const restored = restoreSnapshot(state, initial);
+      return Promise.resolve((restored && clearEverySlice(restored)) as any);
+    },
     timeout,
   };
   return persistReducer(config, reducer as any) as unknown as Reducer<S>;
@@ -168,12 +247,14 @@ export function persistSlice<S>(
   blacklist: string[],
   { storage, timeout }: PersistOptions,
 ) {
+  const initial = reducer(undefined, probe as any) as Record<string, unknown>;
   const config: PersistConfig<S> = {
     key,
     storage,
     ...RAW_SNAPSHOTS,
+    version: SNAPSHOT_VERSION,
     blacklist: blacklist as any,
-    migrate: (state: any) => Promise.resolve(clearTransientFlags(state)),
+    migrate: (state: any) => Promise.resolve(clearTransientFlags(restoreSnapshot(state, initial)) as any),
     timeout,
   };
   return persistReducer(config, reducer as any) as unknown as Reducer<S>;

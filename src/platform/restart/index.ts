@@ -1,0 +1,2 @@
+export { appRestart } from './restart';
+export type { AppRestart } from './types';
