@@ -13,7 +13,7 @@ import {
 } from '../frame/actions';
 import type { AnyAction as Action } from '../frame/testing';
 import { BACKGROUND_SOUNDS } from '../playback/backgroundSounds';
-import { createContentApi, type ContentApi } from './api';
+import { createContentApi, SessionEndedError, type ContentApi } from './api';
 import { capturedLog, expectNoSecretIn, nodeFetch, startFlowApp, type FlowApp } from './testing';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
@@ -252,9 +252,14 @@ describe('accounts', () => {
     const u = await newUser();
     const app = start({ ...loggedInAs(u), userId: String(u.id) });
     await run(app, [userLoaded(u), logoutUser('fromSideMenu')], T.OPEN_SUCCESS_MODAL);
-    const accepted = async () => (await api.getUser(u.token)).status as { success: boolean };
-    for (let i = 0; i < 50 && (await accepted()).success; i++) await new Promise((r) => setTimeout(r, 20));
-    expect(await accepted()).toMatchObject({ success: false });
+    // The client reports a refused token as an ended session.
+    const accepted = () =>
+      api.getUser(u.token).then(
+        (answer) => (answer.status as { success: boolean }).success,
+        (error: unknown) => (error instanceof SessionEndedError ? false : Promise.reject(error)),
+      );
+    for (let i = 0; i < 50 && (await accepted()); i++) await new Promise((r) => setTimeout(r, 20));
+    expect(await accepted()).toBe(false);
   });
 
   it('logs out locally while the server does not answer', async () => {
