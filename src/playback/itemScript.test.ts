@@ -63,7 +63,7 @@ describe('sortExerciseItems', () => {
     expect(result.triggers).toEqual([picture]);
   });
 
-  it('orders triggers by start, ties and untimed ones in list order, untimed last', () => {
+  it('orders triggers by start, ties in list order, an untimed one right behind the trigger listed before it', () => {
     const a = entry('text', [arg('start_at', '0:20:00')], 'a');
     const b = entry('text', [arg('start_at', '0:05:00')], 'b');
     const c = entry('text', [arg('start_at', '0:20:00')], 'c');
@@ -71,7 +71,7 @@ describe('sortExerciseItems', () => {
     const invalid = entry('text', [arg('start_at', '0:20')], 'invalid');
     const early = entry('text', [arg('start_at', '0:01:00')], 'early');
     const files = sortExerciseItems([untimed, a, invalid, b, c, early]).triggers.map((t) => t.item?.file);
-    expect(files).toEqual(['early', 'b', 'a', 'c', 'untimed', 'invalid']);
+    expect(files).toEqual(['untimed', 'early', 'b', 'a', 'invalid', 'c']);
   });
 
   it.each([[undefined], [null], ['list'], [[null, 3, 'x', { arguments: [null, 5] }]]])('never throws on %p', (list) => {

@@ -129,17 +129,22 @@ export function sortExerciseItems(list: unknown): SortedItems {
     else if (mark?.name === 'completed') completion = entry as ExerciseEntry;
     else triggers.push(entry as ExerciseEntry);
   }
-  // Stable order by start time. A trigger without a readable start goes after
-  // every timed one, keeping list order: it cannot start by time anyway, and
-  // putting it last keeps it from holding up the timed ones behind it.
-  const starts = new Map(triggers.map((t) => [t, getStartTime(t)]));
+  // Stable order by start time. A trigger without a readable start keeps its
+  // place behind the trigger listed before it: such triggers are the second
+  // half of a chain, and a chain steps to the place after its leader, so the
+  // follower must sit there. (Moved to the end, a chain would land on the slot
+  // of some later timed trigger and skip it.)
+  const keys = new Map<ExerciseEntry, number>();
+  let lastStart = -Infinity;
+  for (const t of triggers) {
+    const start = getStartTime(t);
+    if (isTime(start)) lastStart = start;
+    keys.set(t, isTime(start) ? start : lastStart);
+  }
   triggers.sort((a, b) => {
-    const sa = starts.get(a);
-    const sb = starts.get(b);
-    if (isTime(sa) && isTime(sb)) return sa - sb;
-    if (isTime(sa)) return -1;
-    if (isTime(sb)) return 1;
-    return 0;
+    const ka = keys.get(a)!;
+    const kb = keys.get(b)!;
+    return ka === kb ? 0 : ka - kb;
   });
   return { main, completion, triggers };
 }

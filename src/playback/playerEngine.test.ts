@@ -331,6 +331,21 @@ describe('transport', () => {
     expect(p.main().calls.filter((c) => c.startsWith('setCurrentTime'))).toHaveLength(seeksBefore);
   });
 
+  it.each([
+    ['0', 0],
+    ['nothing readable', Number.NaN],
+  ])('forward on a loaded track whose length reads %s moves on and never ends the exercise', async (_l, length) => {
+    const p = setup({ exercises: [exercise(text('done', at('0:30:00')))] });
+    await p.load(length);
+    await p.seconds(2);
+    p.engine.pressNext();
+    await p.seconds(1);
+    expect(p.main().position).toBeGreaterThanOrEqual(17);
+    expect(p.count('COMPLETE_NODE')).toBe(0);
+    expect(p.state().modalVisible).toBe(false);
+    expect(p.main().calls).not.toContain('stop');
+  });
+
   it('forward without a pending trigger moves 15 s; back at 10 s goes to 0', async () => {
     const p = setup({ exercises: [exercise()] });
     await p.load();

@@ -229,10 +229,13 @@ export class PlayerEngine {
         return;
       }
       // Before the track has loaded its length reads 0, and "past the end"
-      // would throw the user out of an exercise they have not heard.
+      // would throw the user out of an exercise they have not heard. A player
+      // that never reports a length (0, or nothing readable) is the same:
+      // forward then only moves, it never ends the exercise.
       if (!loaded) return;
       const target = currentTime + SKIP_SECONDS;
-      if (target < duration) {
+      const lengthKnown = Number.isFinite(duration) && duration > 0;
+      if (!lengthKnown || target < duration) {
         const startAt = trigger ? triggerTime?.startAt : undefined;
         // Land one second before the pending trigger, but never behind where we
         // are: pressed again in that last second it would pull the track back
@@ -281,9 +284,15 @@ export class PlayerEngine {
     });
   }
 
+  /**
+   * The film's playing time. A film has no tracking tick of its own, so its
+   * reports drive the same steps: without them the cues of a film never show.
+   */
   onProgress(currentTime: number): void {
     this.act(() => {
-      if (Number.isFinite(currentTime)) this.patch({ currentTime });
+      if (!Number.isFinite(currentTime)) return;
+      if (this.state.mainType === 'movie' && this.state.loaded && this.state.play) this.track(currentTime);
+      else this.patch({ currentTime });
     });
   }
 
