@@ -154,8 +154,10 @@ test('an account from registration to deletion', async () => {
   await ui.button('Save Info').click();
   await ui.see('User updated successfully!');
   await ui.closeResult('Yeah! :)');
-  // Closing a success other than a login steps back, here to the home screen.
-  await ui.see('Meditate in the Hushvale');
+  // Closing the result leaves the user where they are, and My account shows the saved record.
+  await ui.see('Personal information');
+  await ui.see('Ana Renamed');
+  await ui.see('I  want  to  receive  emails');
   await ui.openMenu();
   await page.waitForTimeout(500);
   await ui.see('Ana Renamed');

@@ -43,6 +43,15 @@ describe('view mode', () => {
     expect(screen.getByText('Ana')).toBeOnTheScreen();
     expect(screen.getByText('ana@example.com')).toBeOnTheScreen();
   });
+
+  it('shows a saved change as soon as the reloaded record arrives, and edits start from it', async () => {
+    const { dispatch } = await drawScreen();
+    await dispatch(T.LOGIN_USER_SUCCESS, { user: { ...ana, name: 'Ana Renamed', email: 'new@example.com' } });
+    expect(screen.getByText('Ana Renamed')).toBeOnTheScreen();
+    expect(screen.getByText('new@example.com')).toBeOnTheScreen();
+    await press('Edit');
+    expect([valueOf('Username'), valueOf('Email')]).toEqual(['Ana Renamed', 'new@example.com']);
+  });
 });
 
 describe('editing the profile', () => {

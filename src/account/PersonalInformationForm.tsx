@@ -55,8 +55,9 @@ export function PersonalInformationForm({ onHideAndShowToggleBtn }: Props) {
   const dispatch = useAppDispatch();
   const user = useAppSelector((s) => s.loginReducer.user) as UserRecord;
   const { fields, setFields, bind } = useFields(FIELDS, () => fieldsFrom(user));
-  // Loaded once, when the form is created (and again on cancel); a later change
-  // of the stored record does not reach the boxes.
+  // The boxes are loaded from the stored record when editing starts (and again
+  // on cancel); outside editing the screen shows the record itself, so a saved
+  // change shows as soon as the reloaded record arrives.
   const [userId, setUserId] = useState(() => Number(user.id) || 0);
   const [emailList, setEmailList] = useState(() => wantsEmails(user.email_list));
   const [bEditView, setEditView] = useState(false);
@@ -69,6 +70,7 @@ export function PersonalInformationForm({ onHideAndShowToggleBtn }: Props) {
   };
 
   const onEditBtnClicked = () => {
+    initState();
     setEditView(true);
     onHideAndShowToggleBtn(false);
   };
@@ -187,9 +189,9 @@ export function PersonalInformationForm({ onHideAndShowToggleBtn }: Props) {
             <Text style={styles.edit}>Edit</Text>
           </Pressable>
         </View>
-        <Text style={styles.value}>{fields.userName.value}</Text>
+        <Text style={styles.value}>{text(user.name)}</Text>
         <Text style={[styles.label, styles.spaced]}>Email</Text>
-        <Text style={styles.value}>{fields.email.value}</Text>
+        <Text style={styles.value}>{text(user.email)}</Text>
         <View style={styles.preference}>
           {wants ? <MailWantIcon /> : <MailNotWantIcon />}
           <Text style={styles.preferenceText}>

@@ -1,5 +1,6 @@
 import { ActionTypes as T, addBlur, navigate, setVolume } from '../frame/actions';
 import { SNAPSHOT_VERSION } from '../frame/persistence';
+import { setDiagnosticSink } from '../platform/diagnostics';
 import { createTestStore } from './testing';
 import { createMemoryStorage } from '../platform/storage/memoryStorage';
 import unversionedRoot from './fixtures/rootSnapshotUnversioned.json';
@@ -307,6 +308,26 @@ describe('navigation history', () => {
     ]);
     expect(t.navigation.calls.map((c) => c[1])).toEqual(['LumoraItem', 'Player', 'Progress']);
     t.stop();
+  });
+
+  it.each([
+    ['no route (a web row of the side menu)', undefined],
+    ['the "Login" row', 'Login'],
+  ])('records a request with %s in the history without navigating or warning', async (_l, route) => {
+    const logged: string[] = [];
+    const previous = setDiagnosticSink((level, message) => void logged.push(`${level} ${message}`));
+    try {
+      const t = createTestStore();
+      await settle();
+      t.store.dispatch(navigate(route as string, null, 'Hushvale'));
+      await settle();
+      expect(history(t)).toEqual({ previousScreens: [{ routeName: 'Hushvale' }], goBackAllowed: true });
+      expect(t.navigation.calls).toEqual([]);
+      expect(logged).toEqual([]);
+      t.stop();
+    } finally {
+      setDiagnosticSink(previous);
+    }
   });
 
   it('walks back: a plain entry, then LumoraItem writing nodeID before GET_NODE', async () => {

@@ -86,17 +86,6 @@ export function SideMenu(props: { navigation: unknown }) {
     <View style={styles.menu}>
       <View style={[styles.headerShadow, iPhoneX() && styles.notch]}>
         <ImageBackground source={images.blurImage} style={styles.header} resizeMode="cover">
-          <Pressable
-            onPress={() => closeDrawer(navigation)}
-            onPressIn={() => setClosePressed(true)}
-            onPressOut={() => setClosePressed(false)}
-            style={styles.close}
-            accessibilityRole="button"
-            accessibilityLabel="Close menu"
-            hitSlop={10}
-          >
-            <Image source={images.cross} style={[styles.crossIcon, isClosePressed && styles.half]} />
-          </Pressable>
           {isLoggedIn ? (
             <Pressable
               onPress={openAccount}
@@ -120,6 +109,18 @@ export function SideMenu(props: { navigation: unknown }) {
               />
             </View>
           )}
+          {/* Last, so that no block of the header lies over it, for either kind of user. */}
+          <Pressable
+            onPress={() => closeDrawer(navigation)}
+            onPressIn={() => setClosePressed(true)}
+            onPressOut={() => setClosePressed(false)}
+            style={styles.close}
+            accessibilityRole="button"
+            accessibilityLabel="Close menu"
+            hitSlop={10}
+          >
+            <Image source={images.cross} style={[styles.crossIcon, isClosePressed && styles.half]} />
+          </Pressable>
         </ImageBackground>
       </View>
       <ScrollView>
@@ -182,7 +183,7 @@ const styles = StyleSheet.create({
   },
   notch: { marginTop: 30 },
   header: { flex: 1 },
-  close: { position: 'absolute', top: 15, right: 15, width: 20, height: 20 },
+  close: { position: 'absolute', top: 15, right: 15, width: 20, height: 20, zIndex: 1 },
   crossIcon: { width: 20, height: 20 },
   half: { opacity: 0.5 },
   user: { marginTop: 50, marginLeft: 30 },

@@ -39,7 +39,13 @@ function run(
   return { actions: actions.map(short), calls: navigation.calls };
 }
 
-const MAIN_HOME = ['root.navigate', 'Hushvale', { screen: 'Hushvale', params: { screen: 'Hushvale' } }];
+// Back to the existing home screen at every level, never a second one pushed.
+const MAIN_HOME = [
+  'root.navigate',
+  'Hushvale',
+  { screen: 'Hushvale', params: { screen: 'Hushvale', pop: true }, pop: true },
+  { pop: true },
+];
 
 describe('onChangedHeaderItem', () => {
   it.each([

@@ -11,7 +11,7 @@ import {
   setMenuItem,
   type Dispatch,
 } from '../frame/actions';
-import { NEXT_ITEM, openInMainStack, pushOrOpen, Routes, type MainRoute, type NavigationHandle } from '../frame/routes';
+import { NEXT_ITEM, pushOrOpen, returnHome, Routes, type MainRoute, type NavigationHandle } from '../frame/routes';
 
 export type { Dispatch };
 
@@ -98,10 +98,10 @@ export function moveToRootScreen({ state, dispatch, navigation, routeName }: Chr
     case Routes.Hushvale:
       return;
     case Routes.Progress:
-      return openInMainStack(navigation, Routes.Hushvale);
+      return returnHome(navigation);
     case Routes.User:
       dispatch(setHeaderItem(Routes.Hushvale));
-      return openInMainStack(navigation, Routes.Hushvale);
+      return returnHome(navigation);
     default:
       dispatch(setHeaderItem(Routes.Hushvale));
       // A fresh home screen: its creation steps run again. The next-exercise
@@ -109,7 +109,7 @@ export function moveToRootScreen({ state, dispatch, navigation, routeName }: Chr
       if (navigation.reset && navigation.getState?.()?.routeNames?.includes(Routes.Hushvale)) {
         navigation.reset({ index: 0, routes: [{ name: Routes.Hushvale }] });
       } else {
-        openInMainStack(navigation, Routes.Hushvale);
+        returnHome(navigation);
       }
   }
 }

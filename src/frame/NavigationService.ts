@@ -69,13 +69,41 @@ export function navigate(routeName: string, params?: Record<string, unknown> | n
   nav.dispatch({ ...nestedNavigateAction(path, routeName, params), ...(rootKey ? { target: rootKey } : {}) });
 }
 
+/** A navigator's state as far as stepping back needs it. */
+export type NavState = {
+  key: string;
+  type?: string;
+  index: number;
+  routes: { key: string; name: string; state?: NavState | Partial<NavState> }[];
+};
+
+/**
+ * Where a step back from the named route (its key or its name) can happen: a
+ * stack that holds it above its first screen, searched along the focused
+ * screens first. Null when no such route exists: the request then changes
+ * nothing, rather than stepping back from whatever screen has focus.
+ */
+export function stepBackTarget(state: NavState | undefined, key: string): { target: string; source: string } | null {
+  if (!state || !Array.isArray(state.routes)) return null;
+  const focused = state.routes[state.index];
+  const inner = focused?.state as NavState | undefined;
+  const deeper = inner && typeof inner.key === 'string' ? stepBackTarget(inner, key) : null;
+  if (deeper) return deeper;
+  if (state.type !== 'stack') return null;
+  const at = state.routes.findIndex((r) => r.key === key || r.name === key);
+  return at > 0 ? { target: state.key, source: state.routes[at]!.key } : null;
+}
+
 export function goBack(key?: string | null): void {
   const nav = ready();
   if (!nav) return;
-  // A back request aimed at a route key steps back from that route; without a
-  // key, from the focused one.
-  if (key) nav.dispatch({ ...CommonActions.goBack(), source: key });
-  else nav.goBack();
+  if (!key) {
+    nav.goBack();
+    return;
+  }
+  // A back request aimed at a route steps back from that route, and only there.
+  const found = navigationRef.isReady() ? stepBackTarget(navigationRef.getRootState() as NavState, key) : null;
+  if (found) nav.dispatch({ ...CommonActions.goBack(), ...found });
 }
 
 export const NavigationService: Navigator & { setTopLevelNavigator: typeof setTopLevelNavigator } = {

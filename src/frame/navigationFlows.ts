@@ -18,6 +18,9 @@ import { diagnostics } from '../platform/diagnostics';
 
 export const getScreens = (state: RootState) => state.navigationReducer.previousScreens;
 
+const ROUTE_NAMES: ReadonlySet<string> = new Set(Object.values(Routes));
+const isRoute = (name: unknown): name is string => typeof name === 'string' && ROUTE_NAMES.has(name);
+
 const MAX_HISTORY = 2;
 
 // Every NAVIGATE gets its own worker; workers run side by side, so a later
@@ -34,8 +37,10 @@ function* navigateWorker(action: ActionOf<'NAVIGATE'>) {
     const { routeName, params, curRoute }: Partial<Payloads['NAVIGATE']> = action.payload ?? {};
     const history: HistoryEntry[] = yield select(getScreens);
     const navigation: Navigator = yield getContext('navigation');
-    // The route changes at once, whatever the history does next.
-    yield call([navigation, navigation.navigate], routeName, params);
+    // The route changes at once, whatever the history does next. A request
+    // without a route of the tree (the side menu's web rows, "Login") changes
+    // no screen, but is recorded all the same.
+    if (isRoute(routeName)) yield call([navigation, navigation.navigate], routeName, params);
     const kept = history.length >= MAX_HISTORY ? history.slice(history.length - MAX_HISTORY + 1) : history;
     const entry: HistoryEntry = yield call(historyEntryFor, curRoute, kept);
     yield put(navigated({ previousScreens: [...kept, entry] }));

@@ -85,6 +85,19 @@ export function openInMainStack(navigation: NavigationHandle, routeName: MainRou
   });
 }
 
+/**
+ * Returns to the home screen that already exists under every other screen
+ * (each level pops back to its first route instead of pushing a second home).
+ */
+export function returnHome(navigation: NavigationHandle): void {
+  const pop = { pop: true } as const;
+  topMost(navigation).navigate(
+    Routes.Hushvale,
+    { screen: Routes.Hushvale, params: { screen: Routes.Hushvale, ...pop }, ...pop },
+    pop,
+  );
+}
+
 /** Pushes a main-stack route, or lands on it when this stack does not hold it. */
 export function pushOrOpen(navigation: NavigationHandle, routeName: MainRoute): void {
   const names = navigation.getState?.()?.routeNames;
