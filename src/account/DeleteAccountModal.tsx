@@ -18,7 +18,7 @@ export function DeleteAccountModal({ visible, onClose, deleteAccount }: Props) {
         </View>
         <Text style={styles.title}>You want to delete everything?</Text>
         <Text style={styles.text}>
-          If you delete your account, all your data will be lost. You will loose access forever.
+          If you delete your account, all your data will be lost. You will lose access forever.
         </Text>
         <View style={styles.buttons}>
           <StandardButton title="Keep my account" onPress={onClose} />

@@ -143,6 +143,18 @@ describe('switch links', () => {
   });
 });
 
+describe('the forms read correctly', () => {
+  it.each([
+    ['registration', { isRegisterModalVisible: true }, /you agree to the/],
+    ['reset link', { isForgotPasswordModalVisible: true }, /we will send you a link to reset/],
+  ])('the %s form', async (_l, open, phrase) => {
+    await drawLayer({ toggleFormModalReducer: open });
+    const shown = JSON.stringify(screen.toJSON());
+    expect(shown).toMatch(phrase);
+    expect(shown).not.toMatch(/agree on the|send you link|loose/);
+  });
+});
+
 describe('RegisterForm', () => {
   const openRegister = { toggleFormModalReducer: { isRegisterModalVisible: true, modalType: 'Register' } };
 
@@ -150,7 +162,7 @@ describe('RegisterForm', () => {
     const entries: [string, string][] = [
       ['Name', ' Ana '],
       ['Email', 'ana@example.com'],
-      ['Password', 'pw'],
+      ['Password', 'pw long enough'],
     ];
     for (const [label, text] of entries) {
       await typeInto(label, text);
@@ -181,7 +193,7 @@ describe('RegisterForm', () => {
       type: T.REGISTER_USER,
       payload: {
         email: 'ana@example.com',
-        password: 'pw',
+        password: 'pw long enough',
         first_name: '',
         last_name: '',
         name: 'Ana',
@@ -189,6 +201,18 @@ describe('RegisterForm', () => {
         email_list: newsletter,
       },
     });
+  });
+
+  it('tells the password rule on leaving the box and sends nothing while the password is too short', async () => {
+    const { actions } = await drawLayer(openRegister);
+    await fillValid();
+    await typeInto('Password', 'short');
+    await leave('Password');
+    expect(screen.getByText('Must be at least 8 characters')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('checkbox', { name: /Terms & Conditions/ }));
+    expect(isEnabled('Create account')).toBe(false);
+    await press('Create account');
+    expect(actions.some((a) => a.type === T.REGISTER_USER)).toBe(false);
   });
 
   it('validates the name, address and password only when each box is left', async () => {

@@ -153,6 +153,7 @@ describe('deleting the account', () => {
     await press('Delete account');
     expect(types()).toEqual([T.ADD_BLUR]);
     expect(screen.getByText('You want to delete everything?')).toBeOnTheScreen();
+    expect(screen.getByText(/You will lose access forever\./)).toBeOnTheScreen();
     await press('Delete my account');
     expect(types()).toEqual([
       T.ADD_BLUR,

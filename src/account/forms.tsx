@@ -21,7 +21,7 @@ import { CloseCross, DialogFrame } from './DialogFrame';
 import { CustomCheckbox, FormInput, PasswordInput } from './inputs';
 import { colors, fonts } from './look';
 import { useFields } from './useFields';
-import { validateEmail, validatePassword, validateUserName } from './validation';
+import { validateEmail, validateNewPassword, validatePassword, validateUserName } from './validation';
 import { openWebsitePage, WEB_PAGES } from './webPages';
 import { palette } from '../ui/theme';
 import { NEW_ACCOUNT_USER_TYPE_ID } from '../frame/constants';
@@ -172,15 +172,15 @@ export function RegisterForm({ modalVisible, closeModal }: FormProps) {
       <Label>Email</Label>
       <FormInput {...EMAIL_BOX} {...bind('email', validateEmail)} />
       <Label>Password</Label>
-      <PasswordInput accessibilityLabel="Password" purpose="new" {...bind('password', validatePassword)} />
+      <PasswordInput accessibilityLabel="Password" purpose="new" {...bind('password', validateNewPassword)} />
       <CustomCheckbox
         size={24}
         checked={termsAndPrivacy}
         onClickCustomCheckbox={() => setTermsAndPrivacy((v) => !v)}
-        accessibilityLabel="I agree on the Terms & Conditions and Privacy Policy"
+        accessibilityLabel="I agree to the Terms & Conditions and Privacy Policy"
         label={
           <>
-            By creating an account, you agree on the
+            By creating an account, you agree to the
             <Text style={styles.inlineLink} accessibilityRole="link" onPress={() => openWebsitePage(WEB_PAGES.terms)}>
               {' Terms & Conditions'}
             </Text>
@@ -229,7 +229,7 @@ export function ForgotPasswordForm({ modalVisible, closeModal }: FormProps) {
   return (
     <FormCard name="Forgot Password" visible={modalVisible} pending={pending} closeModal={closeModal} clearForm={clear}>
       <Text style={styles.title}>Forgot Password</Text>
-      <Text style={styles.explain}>Submit your email address and we will send you link to reset your password</Text>
+      <Text style={styles.explain}>Submit your email address and we will send you a link to reset your password</Text>
       <Label>Email</Label>
       <FormInput {...EMAIL_BOX} {...bind('email', validateEmail, { whileTyping: true })} />
       <View style={styles.submit}>

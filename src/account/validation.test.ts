@@ -2,7 +2,10 @@ import {
   EMAILS_DONT_MATCH,
   INVALID_EMAIL,
   MUST_NOT_BE_BLANK,
+  PASSWORD_TOO_LONG,
+  PASSWORD_TOO_SHORT,
   validateConfirmEmail,
+  validateNewPassword,
   validateEmail,
   validateEmailRegex,
   validatePassword,
@@ -74,6 +77,21 @@ describe.each([
   ])('%j gives %j', (text, expected) => {
     expect(rule(text)).toEqual(expected);
   });
+});
+
+describe('validateNewPassword: the server rule, told before sending', () => {
+  it.each([
+    ['', bad(MUST_NOT_BE_BLANK)],
+    ['   ', bad(MUST_NOT_BE_BLANK)],
+    ['1234567', bad(PASSWORD_TOO_SHORT)],
+    ['12345678', ok],
+    ['x'.repeat(200), ok],
+    ['x'.repeat(201), bad(PASSWORD_TOO_LONG)],
+  ])('%j gives %j', (text, expected) => {
+    expect(validateNewPassword(text)).toEqual(expected);
+  });
+
+  it('says the rule in words', () => expect(PASSWORD_TOO_SHORT).toContain('at least 8 characters'));
 });
 
 describe('the profile editor pair', () => {

@@ -37,6 +37,18 @@ function notBlank(text: string): FieldCheck {
 export const validateUserName = notBlank;
 export const validatePassword = notBlank;
 
+/** The server's rule for a new password, told before sending rather than refused after. */
+export const NEW_PASSWORD_MIN = 8;
+export const NEW_PASSWORD_MAX = 200;
+export const PASSWORD_TOO_SHORT = `Must be at least ${NEW_PASSWORD_MIN} characters`;
+export const PASSWORD_TOO_LONG = `Must be at most ${NEW_PASSWORD_MAX} characters`;
+
+export function validateNewPassword(text: string): FieldCheck {
+  if (text.trim() === '') return invalid(MUST_NOT_BE_BLANK);
+  if (text.length < NEW_PASSWORD_MIN) return invalid(PASSWORD_TOO_SHORT);
+  return text.length > NEW_PASSWORD_MAX ? invalid(PASSWORD_TOO_LONG) : valid();
+}
+
 /** Blank first, then the pattern on the text exactly as given (spaces included). */
 export function validateEmail(text: string): FieldCheck {
   if (text.trim() === '') return invalid(MUST_NOT_BE_BLANK);

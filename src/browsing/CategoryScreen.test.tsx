@@ -1,7 +1,7 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { createRef } from 'react';
+import { createRef, Profiler } from 'react';
 import { Text } from 'react-native';
 
 import type { KeyValueStorage } from '../platform/storage/types';
@@ -53,6 +53,32 @@ async function open(Screen: React.ComponentType, route: string, state: DeepParti
 const mindfulness = (node: object, extra: DeepPartial<RootState> = {}) => ({
   mindfulnessReducer: { mindfulnessData: node, isFetchingData: false },
   ...extra,
+});
+
+describe('redraws', () => {
+  it.each([
+    ['Lumora', LumoraScreen, { lumoraReducer: { lumoraData: track(group(5, [leaf(41)])), isFetchingData: false } }],
+    ['LumoraItem', LumoraItemScreen, { nodeReducer: { nodeData: group(5, [leaf(41)]), isFetchingData: false } }],
+  ] as const)('%s: unrelated actions redraw nothing', async (route, Screen, state) => {
+    let commits = 0;
+    function Counted() {
+      return (
+        <Profiler id="category" onRender={() => void (commits += 1)}>
+          <Screen />
+        </Profiler>
+      );
+    }
+    const { store } = await open(Counted, route, state as DeepPartial<RootState>);
+    await act(async () => {
+      store.dispatch({ type: 'GET_LUMORA_SUCCESS', payload: { node: (state as any).lumoraReducer?.lumoraData ?? [] } });
+    });
+    const before = commits;
+    for (let i = 0; i < 50; i += 1)
+      await act(async () => {
+        store.dispatch({ type: 'SET_VOLUME', payload: { volume: i / 100 } });
+      });
+    expect(commits - before).toBeLessThan(5);
+  });
 });
 
 describe('pressing an exercise', () => {

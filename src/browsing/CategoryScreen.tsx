@@ -9,6 +9,7 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
+import { shallowEqual } from 'react-redux';
 
 import {
   cancelAware,
@@ -265,7 +266,8 @@ export function CategoryScreen({ member }: { member: CategoryMember }) {
   const { storage } = useBrowsingServices();
   const navigation = useNavigation() as unknown as NavigationHandle;
   const { height: windowHeight } = useWindowDimensions();
-  const { node: shown, isFetchingData } = useAppSelector(member.select);
+  // Compared field by field: the selector builds a new record on every call.
+  const { node: shown, isFetchingData } = useAppSelector(member.select, shallowEqual);
   const isLoggedIn = useAppSelector((s) => s.loginReducer.isLoggedIn);
   const userType = useAppSelector((s) => s.loginReducer.user?.user_type);
   const [isLockedBannerVisible, setLockedBannerVisible] = useState(false);

@@ -1,8 +1,9 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { toTileEntries, type NodeRecord } from './nodeTree';
 import { leaf as anExercise } from './testing';
-import { TileChooser, type TileProps } from './Tiles';
+import { ENTRY_WIDTH, TileChooser, type TileProps } from './Tiles';
 
 const leaf = (id: number, fields: NodeRecord = {}): NodeRecord =>
   anExercise(id, { display_name: `Step ${id}`, ...fields });
@@ -50,6 +51,12 @@ describe('chain tiles', () => {
     await drawRow([...chainOf({ is_done: 1 }, {}), leaf(50)]);
     // two chain tiles, one standalone: only the standalone (last) has none, and it never has one
     expect(screen.getAllByTestId('chain-connector')).toHaveLength(2);
+  });
+
+  it("runs the connector from the circle to the next entry's circle, with no gap", async () => {
+    await drawRow(chainOf({ is_done: 1 }, {}));
+    const style = StyleSheet.flatten(screen.getAllByTestId('chain-connector')[0]!.props.style);
+    expect(style.left + style.width).toBe(ENTRY_WIDTH);
   });
 
   it('has no connector on the last tile of a row', async () => {

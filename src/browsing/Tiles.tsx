@@ -34,6 +34,7 @@ export type TileProps = {
 
 /** Width given to every entry of a row, so a row can open at an entry without measuring. */
 export const ENTRY_WIDTH = 120;
+const CIRCLE_SIZE = 80;
 
 const GREY_DISC = [colors.discTop, colors.discBottom] as const;
 const RING = [colors.ringStart, colors.ringEnd] as const;
@@ -231,7 +232,15 @@ const styles = StyleSheet.create({
   },
   number: { position: 'absolute', fontFamily: Theme.FONT_BOLD, fontSize: 27 },
   dimmed: { opacity: 0.6 },
-  connector: { position: 'absolute', left: 80, top: 37, width: 37, height: 6, backgroundColor: colors.panel },
+  // From the circle's right edge to the next entry's circle, which starts one entry width along.
+  connector: {
+    position: 'absolute',
+    left: CIRCLE_SIZE,
+    top: 37,
+    width: ENTRY_WIDTH - CIRCLE_SIZE,
+    height: 6,
+    backgroundColor: colors.panel,
+  },
   badge: { position: 'absolute', left: 56, top: 53, width: 33, height: 33 },
   badgeImage: { position: 'absolute', width: 33, height: 33, alignItems: 'center' },
   onTop: { zIndex: 1 },

@@ -46,7 +46,11 @@ describe('reading identifiers and flags', () => {
     [1, true],
     ['1', true],
     [2, true],
-    ['yes', false],
+    ['yes', true],
+    ['no', true],
+    [false, false],
+    [null, false],
+    ['', false],
   ])('is_locked %p locks: %p', (value, locked) => expect(isLocked({ is_locked: value })).toBe(locked));
 });
 

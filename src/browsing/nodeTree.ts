@@ -60,7 +60,11 @@ export const isLeaf = (node: NodeRecord): boolean => node.type === 'leaf';
 export const isPublished = (node: NodeRecord): boolean => flagValue(node.is_published) === 1;
 export const isDone = (node: { is_done?: unknown }): boolean => flagValue(node.is_done) === 1;
 /** Only an explicit 0 (or a missing flag) means open: every other value keeps the exercise locked. */
-export const isLocked = (node: { is_locked?: unknown }): boolean => (flagValue(node.is_locked) ?? 0) !== 0;
+export const isLocked = (node: { is_locked?: unknown }): boolean => {
+  const value = node.is_locked;
+  const missing = value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
+  return !missing && flagValue(value) !== 0;
+};
 
 /** FILES_URL followed directly by the relative path; a missing path joins as "null". */
 export function mediaAddress(path: unknown, base: string = FILES_URL): string {
