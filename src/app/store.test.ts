@@ -1,7 +1,7 @@
 import { ActionTypes as T, addBlur, navigate, setVolume } from '../frame/actions';
 import { SNAPSHOT_VERSION } from '../frame/persistence';
 import { setDiagnosticSink } from '../platform/diagnostics';
-import { createTestStore } from './testing';
+import { createTestStore, silentApi } from './testing';
 import { createMemoryStorage } from '../platform/storage/memoryStorage';
 import unversionedRoot from './fixtures/rootSnapshotUnversioned.json';
 
@@ -71,7 +71,8 @@ describe('store persistence', () => {
   });
 
   it('clears request and fetching flags a restart cannot resume', async () => {
-    const first = createTestStore();
+    // The requests stay under way until the restart.
+    const first = createTestStore({ api: silentApi });
     await settle();
     first.store.dispatch({ type: T.LOGIN_USER, payload: {} });
     first.store.dispatch({ type: T.GET_LUMORA, payload: {} });
@@ -331,7 +332,7 @@ describe('navigation history', () => {
   });
 
   it('walks back: a plain entry, then LumoraItem writing nodeID before GET_NODE', async () => {
-    const t = createTestStore({ initialStorage: { nodeID: '412' } });
+    const t = createTestStore({ initialStorage: { nodeID: '412' }, api: silentApi });
     await settle();
     t.store.dispatch(navigate('LumoraItem', null, 'Lumora'));
     await settle();
@@ -377,12 +378,19 @@ describe('navigation history', () => {
   });
 
   it('LumoraItem as the first screen left navigates but keeps the history unchanged', async () => {
-    const t = createTestStore();
-    await settle();
-    t.store.dispatch(navigate('Player', null, 'LumoraItem'));
-    await settle();
-    expect(t.navigation.calls).toEqual([['navigate', 'Player', null]]);
-    expect(history(t)).toEqual({ previousScreens: [], goBackAllowed: false });
-    t.stop();
+    const logged: string[] = [];
+    const previous = setDiagnosticSink((level, message) => void logged.push(`${level} ${message}`));
+    try {
+      const t = createTestStore();
+      await settle();
+      t.store.dispatch(navigate('Player', null, 'LumoraItem'));
+      await settle();
+      expect(t.navigation.calls).toEqual([['navigate', 'Player', null]]);
+      expect(history(t)).toEqual({ previousScreens: [], goBackAllowed: false });
+      expect(logged).toEqual(['warn NavigateFlow: no screen before LumoraItem to return to']);
+      t.stop();
+    } finally {
+      setDiagnosticSink(previous);
+    }
   });
 });

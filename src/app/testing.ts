@@ -20,6 +20,9 @@ export function createFakeNavigator(): FakeNavigator {
   };
 }
 
+/** A content server that never answers: every request stays under way. */
+export const silentApi: unknown = new Proxy({}, { get: () => () => new Promise(() => undefined) });
+
 export type TestStore = BuiltStore & {
   backend: MemoryStorage;
   network: FakeNetwork;

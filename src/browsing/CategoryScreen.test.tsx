@@ -31,6 +31,9 @@ const group = (id: number, children: NodeRecord[]) =>
   aGroup(children, { id, header: `Group ${id}`, subheader: '', image_banner: null });
 
 const Stack = createStackNavigator();
+function Other() {
+  return <Text>Other</Text>;
+}
 function Player({ route }: { route: { params?: { backScreen?: string } } }) {
   return <Text>Player from {route.params?.backScreen}</Text>;
 }
@@ -39,10 +42,10 @@ async function open(Screen: React.ComponentType, route: string, state: DeepParti
   const ref = createRef<NavigationContainerRef<Record<string, object | undefined>>>();
   const view = await renderWithStore(
     <NavigationContainer ref={ref}>
-      <Stack.Navigator>
+      <Stack.Navigator screenOptions={{ animation: 'none' }}>
         <Stack.Screen name={route} component={Screen} />
         <Stack.Screen name="Player" component={Player} />
-        <Stack.Screen name="Other" component={() => <Text>Other</Text>} />
+        <Stack.Screen name="Other" component={Other} />
       </Stack.Navigator>
     </NavigationContainer>,
     state,
@@ -304,10 +307,8 @@ describe('the remembered group', () => {
     const block = blockOf('Group 8');
     expect(block.props.onLayout).toEqual(expect.any(Function));
     const layout = { nativeEvent: { layout: { x: 0, y: 2000, width: 390, height: 300 } } };
-    await act(async () => {
-      fireEvent(block, 'layout', layout);
-      fireEvent(block, 'layout', layout);
-    });
+    await fireEvent(block, 'layout', layout);
+    await fireEvent(block, 'layout', layout);
     const middle = 2000 + 150 - Dimensions.get('window').height / 2;
     // the rows' own opening scrolls are horizontal
     const vertical = () => scrollTo.mock.calls.filter(([to]) => (to?.y ?? 0) !== 0);
@@ -320,10 +321,8 @@ describe('the remembered group', () => {
     await act(async () => {
       store.dispatch({ type: 'GET_MINDFULNESS_SUCCESS', payload: { node } });
     });
-    await act(async () => {
-      fireEvent(blockOf('Group 8'), 'layout', layout);
-      fireEvent(blockOf('Group 8'), 'layout', layout);
-    });
+    await fireEvent(blockOf('Group 8'), 'layout', layout);
+    await fireEvent(blockOf('Group 8'), 'layout', layout);
     expect(vertical()).toHaveLength(2);
     scrollTo.mockRestore();
   });

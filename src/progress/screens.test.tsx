@@ -42,6 +42,10 @@ const record = {
 };
 
 describe('ProgressScreen', () => {
+  // The bars fill on a 20 ms timer; on the fake clock they move only inside the test's own steps.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('asks for the record on every visit', async () => {
     const { types, go } = await drawInStack('Progress', ProgressScreen);
     expect(types().filter((t) => t === T.GET_PROGRESS)).toHaveLength(1);
