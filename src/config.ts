@@ -26,6 +26,7 @@ const env = {
   VIDEO_API_KEY: process.env.EXPO_PUBLIC_VIDEO_API_KEY,
   VIDEO_EMBED_HOST: process.env.EXPO_PUBLIC_VIDEO_EMBED_HOST,
   REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
+  MAX_ANSWER_BYTES: process.env.EXPO_PUBLIC_MAX_ANSWER_BYTES,
   DIAGNOSTIC_LOG: process.env.EXPO_PUBLIC_DIAGNOSTIC_LOG,
   DEBUG_HOOKS: process.env.EXPO_PUBLIC_DEBUG_HOOKS,
 };
@@ -44,6 +45,8 @@ export type Config = {
   VIDEO_API_KEY: string;
   VIDEO_EMBED_HOST: string;
   REQUEST_TIMEOUT_MS: number;
+  /** The longest content-server answer the app reads; a longer one counts as a failed call. */
+  MAX_ANSWER_BYTES: number;
   DIAGNOSTIC_LOG: boolean;
   /** Hands the store and the playback counts to the page (`window.store`), for the browser journeys. */
   DEBUG_HOOKS: boolean;
@@ -58,6 +61,7 @@ export const config: Config = {
   VIDEO_API_KEY: env.VIDEO_API_KEY || '',
   VIDEO_EMBED_HOST: withoutSlash(env.VIDEO_EMBED_HOST || 'https://www.youtube-nocookie.com'),
   REQUEST_TIMEOUT_MS: number(env.REQUEST_TIMEOUT_MS, 30_000),
+  MAX_ANSWER_BYTES: number(env.MAX_ANSWER_BYTES, 5 * 1024 * 1024),
   DIAGNOSTIC_LOG: env.DIAGNOSTIC_LOG === '1' || env.DIAGNOSTIC_LOG === 'true',
   DEBUG_HOOKS: env.DEBUG_HOOKS === '1' || env.DEBUG_HOOKS === 'true',
 };

@@ -15,11 +15,12 @@ import { systemLinks } from '../platform/links';
 import { storeRating, type RateOptions } from '../platform/rating';
 import { launchScreen } from '../platform/splash';
 import type { KeyValueStorage } from '../platform/storage/types';
-import { createContentApi } from '../server';
+import { httpTransport } from '../platform/http';
+import { createContentApi, type FetchLike } from '../server';
 
 /** The client at the configured server, with the configured time-out (its defaults). */
 export function createAppApi() {
-  return createContentApi();
+  return createContentApi({ fetch: httpTransport as FetchLike });
 }
 
 export function appMiddleware(): Middleware[] {

@@ -29,16 +29,86 @@ export class SessionEndedError extends Error {
 
 const isRefusal = (answer: unknown) => isRecord(answer) && isRecord(answer.status) && !isFlagSet(answer.status.success);
 
+/** An answer longer than the client takes (a setting): refused as a failed call. */
+export class AnswerTooLargeError extends ContentCallError {
+  constructor(call: string, limit: number) {
+    super(`${call}: answer larger than ${limit} bytes`);
+    this.name = 'AnswerTooLargeError';
+  }
+}
+
 export type FetchLike = (
   url: string,
-  init: { method: string; headers: Record<string, string>; body?: string; signal?: AbortSignal },
-) => Promise<{ status: number; text(): Promise<string> }>;
+  init: {
+    method: string;
+    headers: Record<string, string>;
+    body?: string;
+    signal?: AbortSignal;
+    /** The longest answer taken; a transport that reads as the answer arrives stops there. */
+    maxBytes?: number;
+  },
+) => Promise<{
+  status: number;
+  text(): Promise<string>;
+  headers?: { get(name: string): string | null };
+  /** A stream of the answer's bytes, where the platform's fetch has one. */
+  body?: { getReader(): { read(): Promise<{ done: boolean; value?: Uint8Array }>; cancel(): Promise<void> } } | null;
+}>;
+
+/** UTF-8 length of a text, without a TextEncoder (phones may lack one). */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) bytes += 1;
+    else if (c < 0x800) bytes += 2;
+    else if (c >= 0xd800 && c <= 0xdbff) {
+      bytes += 4;
+      i += 1;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+/**
+ * The answer's text, refused once it passes `limit` bytes: first by its
+ * declared length, then counted as it arrives where the transport streams,
+ * and last by the whole text for a transport that only hands over that.
+ */
+export async function readLimited(
+  response: Awaited<ReturnType<FetchLike>>,
+  limit: number,
+  call: string,
+): Promise<string> {
+  const declared = Number(response.headers?.get('content-length') ?? Number.NaN);
+  if (Number.isFinite(declared) && declared > limit) throw new AnswerTooLargeError(call, limit);
+  const reader = response.body && typeof TextDecoder === 'function' ? response.body.getReader() : undefined;
+  if (!reader) {
+    const text = await response.text();
+    if (utf8Length(text) > limit) throw new AnswerTooLargeError(call, limit);
+    return text;
+  }
+  const decoder = new TextDecoder();
+  let total = 0;
+  let text = '';
+  for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
+    total += chunk.value?.byteLength ?? 0;
+    if (total > limit) {
+      void reader.cancel().catch(() => undefined);
+      throw new AnswerTooLargeError(call, limit);
+    }
+    text += decoder.decode(chunk.value, { stream: true });
+  }
+  return text + decoder.decode();
+}
 
 export type ContentApiOptions = {
   /** The endpoint base, e.g. "https://host/data/public/index.php/". */
   baseUrl?: string;
   /** A request with no complete answer after this long counts as failed. */
   timeoutMs?: number;
+  /** An answer longer than this many bytes counts as failed. */
+  maxAnswerBytes?: number;
   fetch?: FetchLike;
 };
 
@@ -115,6 +185,7 @@ export function contentApiBase(apiUrl: string): string {
 export function createContentApi(options: ContentApiOptions = {}): ContentApi {
   const base = (options.baseUrl ?? contentApiBase(config.API_URL)).replace(/\/*$/, '/');
   const timeoutMs = options.timeoutMs ?? config.REQUEST_TIMEOUT_MS;
+  const maxBytes = options.maxAnswerBytes ?? config.MAX_ANSWER_BYTES;
   const doFetch: FetchLike = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
 
   type Request = {
@@ -142,8 +213,9 @@ export function createContentApi(options: ContentApiOptions = {}): ContentApi {
           headers: { 'Content-Type': 'application/json' },
           ...(body === undefined ? {} : { body: JSON.stringify(body) }),
           ...(controller ? { signal: controller.signal } : {}),
+          maxBytes,
         });
-        return { status: response.status, text: await response.text() };
+        return { status: response.status, text: await readLimited(response, maxBytes, name) };
       })();
       // The race also covers a fetch that ignores the abort signal.
       const expired = new Promise<never>((_, reject) => {
@@ -154,6 +226,10 @@ export function createContentApi(options: ContentApiOptions = {}): ContentApi {
         answer = await Promise.race([pending, expired]);
       } catch (error) {
         if (timedOut) throw new ContentCallError(`${name}: no answer within ${timeoutMs} ms`);
+        if (error instanceof AnswerTooLargeError) {
+          controller?.abort();
+          throw error;
+        }
         throw new ContentCallError(`${name}: request failed: ${describe(error)}`);
       }
       let parsed: unknown;

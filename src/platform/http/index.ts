@@ -1,0 +1,2 @@
+export { httpTransport } from './transport';
+export { AnswerLimitExceeded, createXhrTransport, type XhrLike } from './xhrTransport';
