@@ -95,9 +95,6 @@ describe('the shipped catalogue', () => {
       const shown = await play(exercise);
       for (const cue of textCues(exercise)) if (!shown.has(cue)) missing.push(`${label}: "${cue}"`);
     }
-    // The catalogue's "Listening to Rain" lays its text cue (8 s to 16 s)
-    // inside the rain sound's own window (2 s to 18 s); cues play one after
-    // the other, so that text can never show until the catalogue moves it.
-    expect(missing).toEqual(['1121 Listening to Rain #1: "Arriving, and gone"']);
+    expect(missing).toEqual([]);
   });
 });

@@ -2,14 +2,15 @@ import { WebView } from 'react-native-webview';
 
 import type { VideoServicePlayerProps } from './types';
 
-const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
+import { webViewDecision } from './embed';
 
 /**
  * The video service's embed page in a web view: scripts and page storage on,
- * played inline and without a tap. The page may only move to other web
- * addresses; app links and other schemes it tries to open are refused.
+ * played inline and without a tap. The view stays on the service's embed
+ * host; a link to anywhere else opens in the system's browser, and app links
+ * and other schemes are refused.
  */
-export function VideoServicePlayer({ embedUrl, style }: VideoServicePlayerProps) {
+export function VideoServicePlayer({ embedUrl, embedHost, openElsewhere, style }: VideoServicePlayerProps) {
   return (
     <WebView
       source={{ uri: embedUrl }}
@@ -18,8 +19,12 @@ export function VideoServicePlayer({ embedUrl, style }: VideoServicePlayerProps)
       domStorageEnabled
       allowsInlineMediaPlayback
       mediaPlaybackRequiresUserAction={false}
-      originWhitelist={['https://*', 'http://*']}
-      onShouldStartLoadWithRequest={(request) => isWebAddress(request.url)}
+      originWhitelist={['https://*', 'http://*', 'about:blank']}
+      onShouldStartLoadWithRequest={(request) => {
+        const decision = webViewDecision(request.url, embedHost);
+        if (decision === 'system-browser') openElsewhere(request.url);
+        return decision === 'load';
+      }}
       accessibilityLabel="Video"
     />
   );

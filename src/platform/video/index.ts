@@ -1,4 +1,4 @@
 export { MovieView } from './MovieView';
 export { VideoServicePlayer } from './VideoServicePlayer';
-export { videoServiceEmbedUrl } from './embed';
+export { videoServiceEmbedUrl, webViewDecision, type WebViewDecision } from './embed';
 export type { MovieHandle, MovieViewProps, VideoServicePlayerProps } from './types';

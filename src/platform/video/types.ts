@@ -21,5 +21,9 @@ export type MovieViewProps = {
 export type VideoServicePlayerProps = {
   /** The embed page's address (see videoServiceEmbedUrl). */
   embedUrl: string;
+  /** The only host the view loads pages of (the embed host setting). */
+  embedHost: string;
+  /** Opens a link to any other web address, in the system's browser. */
+  openElsewhere(address: string): void;
   style?: StyleProp<ViewStyle>;
 };

@@ -115,6 +115,7 @@ export function ExercisePlayerScreen({ navigation, route }: Props) {
           onResume={() => engine.nextTrigger()}
           onSkip={() => engine.onVideoEnd()}
           videoEmbedHost={services.videoEmbedHost}
+          onOpenLink={(address) => void services.links.openWebAddress(address)}
           announce={services.announce}
           boxHeight={boxHeight}
         />

@@ -14,6 +14,8 @@ type Props = {
   onResume: () => void;
   onSkip: () => void;
   videoEmbedHost: string;
+  /** Opens a web address in the system's browser (links the video page follows off its host). */
+  onOpenLink: (address: string) => void;
   announce: (text: string) => void;
   /** Height of the box the content is drawn in. */
   boxHeight: number;
@@ -28,7 +30,16 @@ function ResumeButton({ onPress }: { onPress: () => void }) {
 }
 
 /** What the current trigger shows in the central area. */
-export function TriggerContent({ state, triggerFade, onResume, onSkip, videoEmbedHost, announce, boxHeight }: Props) {
+export function TriggerContent({
+  state,
+  triggerFade,
+  onResume,
+  onSkip,
+  videoEmbedHost,
+  onOpenLink,
+  announce,
+  boxHeight,
+}: Props) {
   const { height: windowHeight } = useWindowDimensions();
   const { trigger, triggerType, triggerEngaged, triggerTime, showButton, additionalText } = state;
   // Content with a fade-in follows the fade; without one it is simply there.
@@ -83,7 +94,12 @@ export function TriggerContent({ state, triggerFade, onResume, onSkip, videoEmbe
     return (
       <View style={styles.videoBox}>
         {embedUrl ? (
-          <VideoServicePlayer embedUrl={embedUrl} style={{ width: '100%', height: windowHeight * 0.25 }} />
+          <VideoServicePlayer
+            embedUrl={embedUrl}
+            embedHost={videoEmbedHost}
+            openElsewhere={onOpenLink}
+            style={{ width: '100%', height: windowHeight * 0.25 }}
+          />
         ) : null}
         <Pressable onPress={onSkip} accessibilityRole="button" style={styles.resume}>
           <Text style={styles.resumeText}>Skip</Text>
