@@ -189,9 +189,9 @@ export function PersonalInformationForm({ onHideAndShowToggleBtn }: Props) {
             <Text style={styles.edit}>Edit</Text>
           </Pressable>
         </View>
-        <Text style={styles.value}>{text(user.name)}</Text>
+        <Text style={styles.value}>{displayText(user.name)}</Text>
         <Text style={[styles.label, styles.spaced]}>Email</Text>
-        <Text style={styles.value}>{text(user.email)}</Text>
+        <Text style={styles.value}>{displayText(user.email)}</Text>
         <View style={styles.preference}>
           {wants ? <MailWantIcon /> : <MailNotWantIcon />}
           <Text style={styles.preferenceText}>
