@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { diagnostics } from '../platform/diagnostics';
 import { StandardButton } from '../ui';
+import { palette, Theme } from '../ui/theme';
 
 type Props = {
   /** Forgets the saved state and starts the app over. */
@@ -42,7 +43,7 @@ export class StartAgainBoundary extends Component<Props, { failed: boolean }> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#0b0e12', alignItems: 'center', justifyContent: 'center', padding: 32 },
-  title: { color: '#ffffff', fontSize: 22, fontFamily: 'Raleway-Bold', marginBottom: 16, textAlign: 'center' },
-  text: { color: '#ffffff', fontSize: 16, fontFamily: 'Raleway-Regular', marginBottom: 32, textAlign: 'center' },
+  screen: { flex: 1, backgroundColor: palette.night, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  title: { color: palette.white, fontSize: 22, fontFamily: Theme.FONT_BOLD, marginBottom: 16, textAlign: 'center' },
+  text: { color: palette.white, fontSize: 16, fontFamily: Theme.FONT_REGULAR, marginBottom: 32, textAlign: 'center' },
 });
