@@ -83,6 +83,7 @@ test('a session ended by a password reset: Next and a track lead to the login fo
   const site = await context.newPage();
   await site.goto(link);
   await site.getByLabel(/New password/).fill(NEW_PASSWORD);
+  await site.getByLabel(/Repeat the new password/).fill(NEW_PASSWORD);
   await site.getByRole('button', { name: 'Save password' }).click();
   await site.getByText('Your password has been changed', { exact: false }).waitFor(WAIT);
   await site.close();
