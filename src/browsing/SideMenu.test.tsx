@@ -24,6 +24,10 @@ async function renderMenu(state = {}) {
   return { ...view, navigation, drawer };
 }
 
+/** A marked row is "selected" on a phone and the current page on the web. */
+const isMarked = (row: { props: Record<string, any> } | null) =>
+  row !== null && (row.props.accessibilityState?.selected === true || row.props['aria-current'] === 'page');
+
 const ALL_ROWS = ['Meditate', 'My account', 'Login', 'Blog', 'Contact', 'About us', 'FAQ', 'Rate the app', 'Log out'];
 
 describe('rows by login state', () => {
@@ -60,7 +64,7 @@ describe('rows by login state', () => {
     ['', null],
   ])('current item %p marks %p', async (currentItem, marked) => {
     await renderMenu({ ...loggedIn, sidemenuReducer: { currentItem } });
-    const selected = ALL_ROWS.filter((name) => screen.queryByRole('button', { name, selected: true }) !== null);
+    const selected = ALL_ROWS.filter((name) => isMarked(screen.queryByRole('button', { name })));
     expect(selected).toEqual(marked ? [marked] : []);
   });
 });
