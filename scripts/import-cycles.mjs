@@ -1,14 +1,13 @@
 // Fails when modules under src/ (or content-server/src/) import each other in a
 // cycle. Follows relative imports, require() and import() calls; platform
 // variants (.web/.native) count as the same module.
-import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { readdirSync, statSync, existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join, relative, resolve } from 'node:path';
+
+const { runtimeImports } = createRequire(import.meta.url)('./import-graph.cjs');
 
 const roots = process.argv.slice(2).length ? process.argv.slice(2) : ['src', 'content-server/src'];
-const EXT = ['.ts', '.tsx', '.native.ts', '.native.tsx', '.web.ts', '.web.tsx', '/index.ts', '/index.tsx'];
-const IMPORT = /(?:^|\n)\s*(?:import|export)\s+(?:type\s+)?(?:[^'";]*?\sfrom\s+)?['"](\.[^'"]+)['"]/g;
-// A lazy require or import() still ties the modules together at run time.
-const CALL = /(?<![\w.$])(?:require|import)\(\s*['"](\.[^'"]+)['"]\s*\)/g;
 
 function files(dir) {
   if (!existsSync(dir)) return [];
@@ -19,31 +18,8 @@ function files(dir) {
   });
 }
 
-function resolveImport(from, specifier) {
-  const base = resolve(dirname(from), specifier);
-  for (const ext of ['', ...EXT]) {
-    const candidate = base + ext;
-    if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
-  }
-  return null;
-}
-
 const graph = new Map();
-for (const file of roots.flatMap(files)) {
-  const text = readFileSync(file, 'utf8');
-  const deps = new Set();
-  // type-only imports vanish at run time and cannot form a real cycle
-  for (const m of text.matchAll(IMPORT)) {
-    if (/^\s*(import|export)\s+type\s/.test(m[0].trimStart())) continue;
-    const target = resolveImport(resolve(file), m[1]);
-    if (target) deps.add(target);
-  }
-  for (const m of text.matchAll(CALL)) {
-    const target = resolveImport(resolve(file), m[1]);
-    if (target) deps.add(target);
-  }
-  graph.set(resolve(file), deps);
-}
+for (const file of roots.flatMap(files)) graph.set(resolve(file), runtimeImports(resolve(file)));
 
 const state = new Map();
 const stack = [];

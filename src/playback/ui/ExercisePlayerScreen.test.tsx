@@ -144,12 +144,16 @@ describe('trigger content', () => {
     await advance(2000);
     expect(screen.queryByLabelText('Video') !== null).toBe(drawn);
     expect(screen.queryByText('Skip') !== null).toBe(drawn);
-    if (drawn)
-      expect(screen.getByLabelText('Video').props.source).toEqual({
-        uri: 'https://video.test/embed/abc123?autoplay=1',
-      });
+    if (drawn) expect(embedAddress(screen.getByLabelText('Video'))).toBe('https://video.test/embed/abc123?autoplay=1');
   });
 });
+
+/** The embed page's address: the web view's source on a phone, its frame's `src` in the browser build. */
+function embedAddress(video: { props: Record<string, any>; children: unknown[] }): unknown {
+  const frame = video.children.find((c) => (c as { type?: unknown }).type === 'iframe') as
+    { props: Record<string, any> } | undefined;
+  return video.props.source?.uri ?? frame?.props.src;
+}
 
 describe('transport', () => {
   it('refuses to move while a trigger is engaged, with a notice that fades out again', async () => {
