@@ -1,6 +1,11 @@
 import type { ExpoConfig } from 'expo/config';
 
 // Build settings reach the app as EXPO_PUBLIC_* variables (see src/config.ts).
+
+// APP_VARIANT=development builds for a companion server on plain http (the
+// phone on the same network as a laptop); every other build speaks https only.
+const isDevelopmentVariant = process.env.APP_VARIANT === 'development';
+
 const config: ExpoConfig = {
   name: 'Lumora',
   slug: 'lumora',
@@ -9,16 +14,21 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
   backgroundColor: '#0b0e12',
+  // rendered from the .svg beside each with @resvg/resvg-js, 1024 × 1024
+  icon: './src/assets/app/icon.png',
   ios: {
     bundleIdentifier: 'app.lumora',
     supportsTablet: false,
-    infoPlist: { UIBackgroundModes: ['audio'] },
+    infoPlist: {
+      UIBackgroundModes: ['audio'],
+      // replaces the template's whole dictionary, which allows plain http on the local network
+      NSAppTransportSecurity: { NSAllowsArbitraryLoads: isDevelopmentVariant },
+    },
   },
   android: {
     package: process.env.EXPO_PUBLIC_ANDROID_PACKAGE || 'app.lumora',
-    // the companion server runs on plain http during development
-    usesCleartextTraffic: true,
-  } as ExpoConfig['android'],
+    adaptiveIcon: { foregroundImage: './src/assets/app/adaptive-icon.png', backgroundColor: '#0b0e12' },
+  },
   web: {
     bundler: 'metro',
     output: 'single',
@@ -33,6 +43,7 @@ const config: ExpoConfig = {
     ['expo-audio', { microphonePermission: false, enableBackgroundPlayback: true }],
     'expo-video',
     ['expo-splash-screen', { backgroundColor: '#0b0e12' }],
+    ['expo-build-properties', { android: { usesCleartextTraffic: isDevelopmentVariant } }],
   ],
 };
 

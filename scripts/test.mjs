@@ -1,8 +1,10 @@
 // `npm test`: every layer at once — the check (format, lint, types, import
 // cycles), unit and integration tests (jest), the browser journeys against the
-// web build and the companion server. Each layer's output is printed whole, in
-// this order, as soon as it and the layers before it have finished; then a
-// summary with each layer's time and the counts of passed and failed tests.
+// web build and the companion server, the Android and iOS bundles, and the
+// native projects generated from the app's configuration. Each layer's output
+// is printed whole, in this order, as soon as it and the layers before it have
+// finished; then a summary with each layer's time and the counts of passed and
+// failed tests.
 //   node scripts/test.mjs [layer…]   only the layers whose names start with one of these
 import { spawn } from 'node:child_process';
 
@@ -10,6 +12,8 @@ const LAYERS = [
   { name: 'check', cmd: 'node', args: ['scripts/check.mjs'] },
   { name: 'unit and integration', cmd: 'npx', args: ['jest', '--ci'] },
   { name: 'browser journeys', cmd: 'node', args: ['e2e/run.mjs'] },
+  { name: 'native bundles', cmd: 'node', args: ['scripts/native-build.mjs'] },
+  { name: 'native configuration', cmd: 'node', args: ['--test', 'app.config.test.mjs'] },
 ];
 
 /** Passed and failed test counts from a layer's output (jest's summary, node's test runner, our runners). */
