@@ -1,96 +1,176 @@
-// Web start-up benchmark: gzipped entry bundle and time to the first drawn
-// frame (first contentful paint, median of 10 cold loads) for Lumora and for a
-// blank Expo app with the same navigation libraries, built side by side.
-// Run: node bench/web.mjs   (needs chromium; builds both apps, ~1 min)
+// Web start-up benchmark: Lumora's web build against its floor, a blank Expo
+// app with the same navigation libraries (bench/blank-app/), both served by
+// the companion server and loaded cold (a new browser context each time) in
+// headless Chromium. Two profiles: loopback, and a phone's network and CPU
+// (Chromium's emulation: 9 Mbit/s down, 3 Mbit/s up, 150 ms round trip, CPU
+// 4× slower). Per load: bytes over the wire (headers included) until the
+// network is idle, first contentful paint, the time until the home title is
+// visible ("Meditate in the Hushvale"; the floor's "Blank"), and the JS heap
+// after a forced collection. App and floor loads alternate (app first, then
+// floor first, …) after one warm-up load of each; figures are medians with
+// their range. Also the gzipped entry bundles. Writes bench/RESULTS.md.
+//
+//   node --import tsx bench/web.mjs [--loads 7] [--no-build]
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, resolve } from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
+import os from 'node:os';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { launchBrowser } from '../e2e/chromium.mjs';
+import { launchBrowser, startStack } from '../e2e/harness.mjs';
+import { buildWeb } from '../scripts/web-build.mjs';
+import { loadAverage, median, medianRange, writeSection } from './results.mjs';
 
-const ROOT = resolve('.');
-const OUT = resolve('bench/artifacts');
-const LOADS = 10;
+const option = (name, fallback) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i < 0 ? fallback : Number(process.argv[i + 1]) || fallback;
+};
+const LOADS = option('loads', 7);
+const HEADING = '## Web start-up (`node --import tsx bench/web.mjs`)';
+const BLANK_OUT = resolve('bench/artifacts/web-blank');
 
-function exportWeb(cwd, outDir) {
-  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd,
+const PROFILES = {
+  loopback: null,
+  'phone (9 Mbit/s, 150 ms, CPU ÷4)': {
+    network: { offline: false, latency: 150, downloadThroughput: 9e6 / 8, uploadThroughput: 3e6 / 8 },
+    cpu: 4,
+  },
+};
+
+function exportBlank() {
+  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', BLANK_OUT, '--clear'], {
+    cwd: resolve('bench/blank-app'),
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
-  if (run.status !== 0) throw new Error(`export failed in ${cwd}`);
+  if (run.status !== 0) throw new Error('the blank app did not export');
 }
 
-function entryBundle(dir) {
+function entryGzip(dir) {
   const js = join(dir, '_expo/static/js/web');
-  const file = readdirSync(js).find((f) => f.startsWith('index-') && f.endsWith('.js'));
-  const raw = readFileSync(join(js, file));
-  return { raw: raw.length, gzip: gzipSync(raw, { level: 9 }).length };
+  const file = readdirSync(js).find((f) => /^(index|entry)-.*\.js$/.test(f));
+  return gzipSync(readFileSync(join(js, file)), { level: 9 }).length;
 }
 
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.ttf': 'font/ttf',
-  '.png': 'image/png',
-  '.json': 'application/json',
+// In the page, from its first script on: the moment the title is first drawn visible.
+const PROBE = (title) => {
+  window.__titleAt = null;
+  const xpath = `//*[normalize-space(text())="${title}"]`;
+  const look = () => {
+    const found = document.evaluate(xpath, document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
+    for (let i = 0; i < found.snapshotLength; i++) {
+      const e = found.snapshotItem(i);
+      const box = e.getBoundingClientRect();
+      const drawn =
+        box.width > 0 &&
+        box.bottom > 0 &&
+        e.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+        // text waiting for its web font is laid out but not drawn
+        document.fonts.check(getComputedStyle(e).font, title);
+      if (drawn) {
+        window.__titleAt = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
 };
 
-function serve(dir) {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
-    let file = resolve(dir, '.' + path);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
-}
-
-async function firstFrames(browser, url) {
-  const times = [];
-  for (let i = 0; i < LOADS; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await page.goto(url);
-    const fcp = await page.evaluate(
-      () =>
-        new Promise((ok) => {
-          const find = () => performance.getEntriesByName('first-contentful-paint')[0];
-          const hit = find();
-          if (hit) return ok(hit.startTime);
-          new PerformanceObserver(() => find() && ok(find().startTime)).observe({ type: 'paint', buffered: true });
-        }),
-    );
-    times.push(fcp);
-    await context.close();
+async function load(browser, app, profile) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  let bytes = 0;
+  cdp.on('Network.loadingFinished', (e) => (bytes += e.encodedDataLength));
+  if (profile) {
+    await cdp.send('Network.emulateNetworkConditions', profile.network);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
   }
-  times.sort((a, b) => a - b);
-  return (times[4] + times[5]) / 2;
+  await page.addInitScript(PROBE, app.title);
+  await page.goto(app.url);
+  await page.waitForFunction(() => window.__titleAt !== null, null, { timeout: 60_000, polling: 100 });
+  await page.waitForLoadState('networkidle', { timeout: 60_000 });
+  const { fcp, titleAt } = await page.evaluate(
+    () =>
+      new Promise((done) => {
+        const report = (entry) => done({ fcp: entry?.startTime ?? NaN, titleAt: window.__titleAt });
+        const find = () => performance.getEntriesByName('first-contentful-paint')[0];
+        if (find()) return report(find());
+        new PerformanceObserver(() => find() && report(find())).observe({ type: 'paint', buffered: true });
+        setTimeout(() => report(find()), 10_000);
+      }),
+  );
+  if (profile) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await context.close();
+  if (process.env.BENCH_DEBUG) console.log(app.name, profile ? 'phone' : 'loopback', { bytes, fcp, titleAt });
+  return { bytes, fcp, titleAt, heap: usedSize };
 }
 
-const apps = [
-  ['Lumora', ROOT, join(OUT, 'web-app')],
-  ['blank', resolve('bench/blank-app'), join(OUT, 'web-blank')],
-];
-const results = {};
-const browser = await launchBrowser();
-for (const [name, cwd, outDir] of apps) {
-  exportWeb(cwd, outDir);
-  const server = await serve(outDir);
-  const { port } = server.address();
-  results[name] = { ...entryBundle(outDir), fcp: await firstFrames(browser, `http://127.0.0.1:${port}/`) };
-  server.close();
-}
-await browser.close();
+async function main() {
+  if (!process.argv.includes('--no-build')) {
+    buildWeb();
+    exportBlank();
+  }
+  const appServer = await startStack();
+  const blankServer = await startStack({ webRoot: BLANK_OUT });
+  const apps = [
+    { name: 'Lumora', url: `${appServer.url}/`, title: 'Meditate in the Hushvale' },
+    { name: 'floor', url: `${blankServer.url}/`, title: 'Blank' },
+  ];
+  const browser = await launchBrowser();
+  const loads = [loadAverage()];
+  const figures = {};
+  try {
+    for (const [profileName, profile] of Object.entries(PROFILES)) {
+      for (const app of apps) await load(browser, app, profile); // warm-up: server, disk cache, JIT
+      const runs = { Lumora: [], floor: [] };
+      for (let i = 0; i < LOADS; i++) {
+        for (const app of i % 2 ? [...apps].reverse() : apps) runs[app.name].push(await load(browser, app, profile));
+      }
+      figures[profileName] = runs;
+      loads.push(loadAverage());
+      console.log(`${profileName}: done`);
+    }
+  } finally {
+    await browser.close();
+    await appServer.close();
+    await blankServer.close();
+  }
 
-const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
-const { Lumora: app, blank } = results;
-console.log(
-  `entry bundle gzip: Lumora ${kb(app.gzip)}, blank ${kb(blank.gzip)} (${(app.gzip / blank.gzip).toFixed(2)}x, target <= 2x)`,
-);
-console.log(
-  `first frame median of ${LOADS}: Lumora ${app.fcp.toFixed(0)} ms, blank ${blank.fcp.toFixed(0)} ms (${(app.fcp / blank.fcp).toFixed(2)}x, target <= 1.3x)`,
-);
+  const of = (runs, key) => runs.map((r) => r[key]);
+  const ratio = (a, b) => (median(a) / median(b)).toFixed(2);
+  const lines = [];
+  for (const [profileName, { Lumora: app, floor }] of Object.entries(figures)) {
+    const row = (label, key, scale, digits, unit) => {
+      const a = of(app, key).map((x) => x / scale);
+      const f = of(floor, key).map((x) => x / scale);
+      return `| ${profileName} | ${label} | ${medianRange(a, digits, unit)} | ${medianRange(f, digits, unit)} | ${ratio(a, f)}× |`;
+    };
+    lines.push(
+      row('bytes over the wire, cold', 'bytes', 1024, 0, ' KB'),
+      row('first contentful paint', 'fcp', 1, 0, ' ms'),
+      row('title visible', 'titleAt', 1, 0, ' ms'),
+      row('JS heap after load, after GC', 'heap', 1024 * 1024, 1, ' MB'),
+      `| ${profileName} | **home title visible ÷ floor's first paint** | ${medianRange(of(app, 'titleAt'), 0, ' ms')} | ${medianRange(of(floor, 'fcp'), 0, ' ms')} | ${ratio(of(app, 'titleAt'), of(floor, 'fcp'))}× |`,
+    );
+  }
+  const appGzip = entryGzip(resolve('dist'));
+  const blankGzip = entryGzip(BLANK_OUT);
+  const body = [
+    `${new Date().toISOString().slice(0, 10)}, Node ${process.version}, ${os.cpus().length} cores, shared machine, load average (1 min) ${loads.join(' → ')} over the run; headless Chromium, 390 × 844. Both builds served by the companion server on 127.0.0.1; ${LOADS} cold loads of each per profile after one warm-up load of each, the app and the floor alternating. Each cell: median (range); the ratio is of the medians. Targets on the phone profile: bytes at most 1.3× the floor's, home title visible at most 1.2× the floor's first paint.`,
+    '',
+    `Entry bundle, gzip -9: Lumora ${(appGzip / 1024).toFixed(0)} KB, floor ${(blankGzip / 1024).toFixed(0)} KB (${(appGzip / blankGzip).toFixed(2)}×).`,
+    '',
+    '| profile | figure | Lumora | floor (blank Expo app) | ratio |',
+    '|---|---|---|---|---|',
+    ...lines,
+  ].join('\n');
+  console.log(body);
+  writeSection(HEADING, body);
+}
+
+await main();

@@ -37,10 +37,11 @@ function countMediaElements() {
  */
 export function usePlayback() {
   const stack = useStack({ passwordCost: 10, demoUser: DEMO });
-  return { open: (options) => open(stack, options) };
+  return { open: (options) => openPlayback(stack, options) };
 }
 
-async function open(stack, options = {}) {
+/** A fresh context on the app of `stack` ({ server, browser }) that counts its media elements, with the steps below. */
+export async function openPlayback(stack, options = {}) {
   const opened = await openApp(stack.browser, stack.server.url, options);
   await opened.context.addInitScript(countMediaElements);
   await opened.page.reload();
