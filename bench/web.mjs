@@ -7,10 +7,10 @@
 // network is idle, first contentful paint, the time until the home title is
 // visible ("Meditate in the Hushvale"; the floor's "Blank"), and the JS heap
 // after a forced collection. App and floor loads alternate (app first, then
-// floor first, …) after one warm-up load of each; figures are medians with
-// their range. Also the gzipped entry bundles. Writes bench/RESULTS.md.
+// floor first, …) after one warm-up load of each, in three runs; figures are
+// medians with their range. Also the gzipped entry bundles. Writes bench/RESULTS.md.
 //
-//   node --import tsx bench/web.mjs [--loads 7] [--no-build]
+//   node --import tsx bench/web.mjs [--loads 7] [--runs 3] [--no-build]
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
@@ -26,6 +26,7 @@ const option = (name, fallback) => {
   return i < 0 ? fallback : Number(process.argv[i + 1]) || fallback;
 };
 const LOADS = option('loads', 7);
+const RUNS = option('runs', 3);
 const HEADING = '## Web start-up (`node --import tsx bench/web.mjs`)';
 const BLANK_OUT = resolve('bench/artifacts/web-blank');
 
@@ -125,15 +126,17 @@ async function main() {
   const loads = [loadAverage()];
   const figures = {};
   try {
-    for (const [profileName, profile] of Object.entries(PROFILES)) {
-      for (const app of apps) await load(browser, app, profile); // warm-up: server, disk cache, JIT
-      const runs = { Lumora: [], floor: [] };
-      for (let i = 0; i < LOADS; i++) {
-        for (const app of i % 2 ? [...apps].reverse() : apps) runs[app.name].push(await load(browser, app, profile));
+    for (let run = 0; run < RUNS; run++) {
+      for (const [profileName, profile] of Object.entries(PROFILES)) {
+        for (const app of apps) await load(browser, app, profile); // warm-up: server, disk cache, JIT
+        const runs = { Lumora: [], floor: [] };
+        for (let i = 0; i < LOADS; i++) {
+          for (const app of i % 2 ? [...apps].reverse() : apps) runs[app.name].push(await load(browser, app, profile));
+        }
+        (figures[profileName] ??= []).push(runs);
+        loads.push(loadAverage());
+        console.log(`run ${run + 1}, ${profileName}: done`);
       }
-      figures[profileName] = runs;
-      loads.push(loadAverage());
-      console.log(`${profileName}: done`);
     }
   } finally {
     await browser.close();
@@ -141,27 +144,30 @@ async function main() {
     await blankServer.close();
   }
 
-  const of = (runs, key) => runs.map((r) => r[key]);
-  const ratio = (a, b) => (median(a) / median(b)).toFixed(2);
+  // Cells pool the loads of every run; the ratio is of the pooled medians, with
+  // the range of the runs' own ratios beside it.
+  const of = (runs, name, key, scale = 1) => runs.flatMap((r) => r[name].map((x) => x[key] / scale));
+  const ratios = (runs, appKey, floorKey) => {
+    const each = runs.map((r) => median(of([r], 'Lumora', appKey)) / median(of([r], 'floor', floorKey)));
+    const pooled = median(of(runs, 'Lumora', appKey)) / median(of(runs, 'floor', floorKey));
+    return `${pooled.toFixed(2)}× (runs ${Math.min(...each).toFixed(2)}–${Math.max(...each).toFixed(2)})`;
+  };
   const lines = [];
-  for (const [profileName, { Lumora: app, floor }] of Object.entries(figures)) {
-    const row = (label, key, scale, digits, unit) => {
-      const a = of(app, key).map((x) => x / scale);
-      const f = of(floor, key).map((x) => x / scale);
-      return `| ${profileName} | ${label} | ${medianRange(a, digits, unit)} | ${medianRange(f, digits, unit)} | ${ratio(a, f)}× |`;
-    };
+  for (const [profileName, runs] of Object.entries(figures)) {
+    const row = (label, key, scale, digits, unit, floorKey = key) =>
+      `| ${profileName} | ${label} | ${medianRange(of(runs, 'Lumora', key, scale), digits, unit)} | ${medianRange(of(runs, 'floor', floorKey, scale), digits, unit)} | ${ratios(runs, key, floorKey)} |`;
     lines.push(
       row('bytes over the wire, cold', 'bytes', 1024, 0, ' KB'),
       row('first contentful paint', 'fcp', 1, 0, ' ms'),
       row('title visible', 'titleAt', 1, 0, ' ms'),
       row('JS heap after load, after GC', 'heap', 1024 * 1024, 1, ' MB'),
-      `| ${profileName} | **home title visible ÷ floor's first paint** | ${medianRange(of(app, 'titleAt'), 0, ' ms')} | ${medianRange(of(floor, 'fcp'), 0, ' ms')} | ${ratio(of(app, 'titleAt'), of(floor, 'fcp'))}× |`,
+      row("**home title visible ÷ floor's first paint**", 'titleAt', 1, 0, ' ms', 'fcp'),
     );
   }
   const appGzip = entryGzip(resolve('dist'));
   const blankGzip = entryGzip(BLANK_OUT);
   const body = [
-    `${new Date().toISOString().slice(0, 10)}, Node ${process.version}, ${os.cpus().length} cores, shared machine, load average (1 min) ${loads.join(' → ')} over the run; headless Chromium, 390 × 844. Both builds served by the companion server on 127.0.0.1; ${LOADS} cold loads of each per profile after one warm-up load of each, the app and the floor alternating. Each cell: median (range); the ratio is of the medians. Targets on the phone profile: bytes at most 1.3× the floor's, home title visible at most 1.2× the floor's first paint.`,
+    `${new Date().toISOString().slice(0, 10)}, Node ${process.version}, ${os.cpus().length} cores, shared machine, load average (1 min) ${loads.join(' → ')} over the run; headless Chromium, 390 × 844. Both builds served by the companion server on 127.0.0.1; ${RUNS} runs, each with ${LOADS} cold loads of each app per profile after one warm-up load of each, the app and the floor alternating. Each cell: median (range) of all ${RUNS * LOADS} loads; the ratio is of those medians, with the range of each run's own ratio. The title is taken at the animation frame that first draws it (just before that frame's paint). Targets on the phone profile: bytes at most 1.3× the floor's, home title visible at most 1.2× the floor's first paint.`,
     '',
     `Entry bundle, gzip -9: Lumora ${(appGzip / 1024).toFixed(0)} KB, floor ${(blankGzip / 1024).toFixed(0)} KB (${(appGzip / blankGzip).toFixed(2)}×).`,
     '',
