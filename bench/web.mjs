@@ -1,14 +1,15 @@
 // Web start-up benchmark: Lumora's web build against its floor, a blank Expo
-// app with the same navigation libraries (bench/blank-app/), both served by
-// the companion server and loaded cold (a new browser context each time) in
-// headless Chromium. Two profiles: loopback, and a phone's network and CPU
-// (Chromium's emulation: 9 Mbit/s down, 3 Mbit/s up, 150 ms round trip, CPU
-// 4× slower). Per load: bytes over the wire (headers included) until the
-// network is idle, first contentful paint, the time until the home title is
-// visible ("Meditate in the Hushvale"; the floor's "Blank"), and the JS heap
-// after a forced collection. App and floor loads alternate (app first, then
-// floor first, …) after one warm-up load of each, in three runs; figures are
-// medians with their range. Also the gzipped entry bundles. Writes bench/RESULTS.md.
+// app with the same navigation libraries (bench/blank-app/), both with the
+// same precompressed copies, served by the companion server and loaded cold (a
+// new browser context each time) in headless Chromium. Two profiles: loopback,
+// and a phone's network and CPU (Chromium's emulation: 9 Mbit/s down, 3 Mbit/s
+// up, 150 ms round trip, CPU 4× slower). Per load: bytes over the wire
+// (headers included) until the network is idle, first contentful paint, the
+// time until the home title is visible ("Meditate in the Hushvale"; the
+// floor's "Blank"), and the JS heap after a forced collection. App and floor
+// loads alternate (app first, then floor first, …) after one warm-up load of
+// each, in three runs; figures are medians with their range. Also the gzipped
+// entry bundles. Writes bench/RESULTS.md.
 //
 //   node --import tsx bench/web.mjs [--loads 7] [--runs 3] [--no-build]
 import { spawnSync } from 'node:child_process';
@@ -18,7 +19,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { launchBrowser, startStack } from '../e2e/harness.mjs';
-import { buildWeb } from '../scripts/web-build.mjs';
+import { buildWeb, precompress } from '../scripts/web-build.mjs';
 import { loadAverage, median, medianRange, writeSection } from './results.mjs';
 
 const option = (name, fallback) => {
@@ -45,6 +46,7 @@ function exportBlank() {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (run.status !== 0) throw new Error('the blank app did not export');
+  precompress(BLANK_OUT); // the same brotli and gzip copies as the app's build
 }
 
 function entryGzip(dir) {
@@ -57,6 +59,15 @@ function entryGzip(dir) {
 const PROBE = (title) => {
   window.__titleAt = null;
   const xpath = `//*[normalize-space(text())="${title}"]`;
+  // Text whose web font is still loading with font-display block (or auto, which
+  // blocks in Chromium) is laid out but not drawn; with swap the fallback draws.
+  const unquote = (family) => family.replace(/["']/g, '').trim();
+  const waitsForItsFont = (e) => {
+    const family = unquote(getComputedStyle(e).fontFamily.split(',')[0]);
+    return [...document.fonts].some(
+      (f) => unquote(f.family) === family && f.status === 'loading' && (f.display === 'block' || f.display === 'auto'),
+    );
+  };
   const look = () => {
     const found = document.evaluate(xpath, document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
     for (let i = 0; i < found.snapshotLength; i++) {
@@ -66,8 +77,7 @@ const PROBE = (title) => {
         box.width > 0 &&
         box.bottom > 0 &&
         e.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-        // text waiting for its web font is laid out but not drawn
-        document.fonts.check(getComputedStyle(e).font, title);
+        !waitsForItsFont(e);
       if (drawn) {
         window.__titleAt = performance.now();
         return;
@@ -167,7 +177,7 @@ async function main() {
   const appGzip = entryGzip(resolve('dist'));
   const blankGzip = entryGzip(BLANK_OUT);
   const body = [
-    `${new Date().toISOString().slice(0, 10)}, Node ${process.version}, ${os.cpus().length} cores, shared machine, load average (1 min) ${loads.join(' → ')} over the run; headless Chromium, 390 × 844. Both builds served by the companion server on 127.0.0.1; ${RUNS} runs, each with ${LOADS} cold loads of each app per profile after one warm-up load of each, the app and the floor alternating. Each cell: median (range) of all ${RUNS * LOADS} loads; the ratio is of those medians, with the range of each run's own ratio. The title is taken at the animation frame that first draws it (just before that frame's paint). Targets on the phone profile: bytes at most 1.3× the floor's, home title visible at most 1.2× the floor's first paint.`,
+    `${new Date().toISOString().slice(0, 10)}, Node ${process.version}, ${os.cpus().length} cores, shared machine, load average (1 min) ${loads.join(' → ')} over the run; headless Chromium, 390 × 844. Both builds precompressed alike and served by the companion server on 127.0.0.1; ${RUNS} runs, each with ${LOADS} cold loads of each app per profile after one warm-up load of each, the app and the floor alternating. Each cell: median (range) of all ${RUNS * LOADS} loads; the ratio is of those medians, with the range of each run's own ratio. The title is taken at the animation frame that first draws it (just before that frame's paint). Targets on the phone profile: bytes at most 1.3× the floor's, home title visible at most 1.2× the floor's first paint.`,
     '',
     `Entry bundle, gzip -9: Lumora ${(appGzip / 1024).toFixed(0)} KB, floor ${(blankGzip / 1024).toFixed(0)} KB (${(appGzip / blankGzip).toFixed(2)}×).`,
     '',
