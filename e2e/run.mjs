@@ -11,7 +11,15 @@ import { readdirSync } from 'node:fs';
 import { buildWeb } from '../scripts/web-build.mjs';
 
 // The longest files start first so that they do not end up waiting for a slot.
-const LONGEST_FIRST = ['playback-cycles', 'playback-session', 'playback-continue', 'account'];
+const LONGEST_FIRST = [
+  'playback-cycles',
+  'accessibility',
+  'playback-session',
+  'playback-continue',
+  'account',
+  'motion',
+  'large-text',
+];
 
 const concurrency = Math.max(1, Number(process.env.E2E_CONCURRENCY) || Math.floor(availableParallelism() / 2));
 
