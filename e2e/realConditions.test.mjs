@@ -154,3 +154,46 @@ test('a saved state with a slice set to null: after a reload the home screen sho
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('the side menu closes by its cross for a visitor who is not logged in', async () => {
+  const { page, context, errors } = await openApp(stack.browser, stack.server.url);
+  const ui = on(page);
+  await ui.see('Meditate in the Hushvale');
+  // The drawer's Blog row: inside the window while the drawer is open, beside it once closed.
+  const blogRight = async () => {
+    const box = await page.getByRole('button', { name: 'Blog', exact: true }).first().boundingBox();
+    return box ? box.x + box.width : 0;
+  };
+  await ui.button('Open menu').first().click();
+  await page.waitForTimeout(600); // the drawer slides in
+  assert.ok((await blogRight()) > 0, 'the drawer is open');
+  // A plain click at the cross's place: it must be the cross that takes it, not a block lying over it.
+  const cross = await page.getByRole('button', { name: 'Close menu', exact: true }).boundingBox();
+  await page.mouse.click(cross.x + cross.width / 2, cross.y + cross.height / 2);
+  await page.waitForTimeout(600); // and slides out
+  assert.ok((await blogRight()) <= 0, 'the drawer is closed');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a blur saved without a dialog does not come back after a reload', async () => {
+  const { page, context, errors } = await openApp(stack.browser, stack.server.url);
+  const ui = on(page);
+  await ui.see('Meditate in the Hushvale');
+  await page.waitForFunction(() => localStorage.getItem('lumora:persist:root') !== null, null, WAIT);
+  // As when the app was closed with the lock banner or the sound settings open.
+  await page.evaluate(() => {
+    const root = JSON.parse(localStorage.getItem('lumora:persist:root'));
+    root.blurReducer = { isModalOpened: true };
+    localStorage.setItem('lumora:persist:root', JSON.stringify(root));
+  });
+  await page.reload();
+  await ui.see('Meditate in the Hushvale');
+  const state = await ui.state();
+  assert.equal(state.blurReducer.isModalOpened, false);
+  // The home screen takes presses: the menu opens.
+  await ui.button('Open menu').first().click();
+  await ui.button('Create a free account').first().waitFor(WAIT);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
