@@ -157,8 +157,12 @@ async function assemble(settings: Settings, store: Store): Promise<FastifyInstan
     lumora.sentMail = lumora.sentMail.filter((m) => m.created_at >= before);
   };
   await pruneOutbox();
+  // Rate-limit counters whose window has ended go at the same time.
   const pruning = setInterval(
-    () => pruneOutbox().catch((err: unknown) => app.log.error({ err }, 'outbox not pruned')),
+    () =>
+      Promise.all([pruneOutbox(), store.pruneHits(settings.now().getTime())]).catch((err: unknown) =>
+        app.log.error({ err }, 'outbox or counters not pruned'),
+      ),
     Math.min(settings.outboxTtlSeconds, 3600) * 1000,
   );
   pruning.unref();

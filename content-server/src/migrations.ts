@@ -4,6 +4,7 @@ import { emailKey } from './store';
 // The SQLite schema as numbered steps: the database's `PRAGMA user_version` says
 // how many have run. Each step runs once, in its own transaction, and may return
 // a note for the start-up log. Add new steps at the end; never edit one that shipped.
+// pg-migrations.ts has the same steps for PostgreSQL: add each step to both.
 
 type Migration = (db: Database.Database) => string | void;
 
@@ -100,6 +101,14 @@ export const MIGRATIONS: Migration[] = [
       INSERT INTO user_nodes (user_id, node_id, count)
         SELECT user_id, node_id, COUNT(*) FROM completions GROUP BY user_id, node_id;
       DELETE FROM meta WHERE key = 'day_zone';
+    `);
+  },
+
+  // 5: rate-limit counters, kept with the data so that every server on one database shares them.
+  (db) => {
+    db.exec(`
+      CREATE TABLE rate_hits (key TEXT PRIMARY KEY, expires_at INTEGER NOT NULL, count INTEGER NOT NULL);
+      CREATE INDEX rate_hits_expiry ON rate_hits(expires_at);
     `);
   },
 ];

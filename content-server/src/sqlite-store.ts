@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Catalogue, NodeRow } from './catalogue';
 import { MIGRATIONS } from './migrations';
 import { dayIn, dayNumber, streakState } from './progress';
-import { emailKey, type Mail, type MigrationNote, type NewUser, type Store, type UserRow } from './store';
+import { emailKey, HIT_SQL, type Mail, type MigrationNote, type NewUser, type Store, type UserRow } from './store';
 
 // The SQLite engine behind Store (better-sqlite3: one connection, calls run to
 // the end before the next begins, so each method is one transaction by itself
@@ -142,6 +142,10 @@ export function openSqliteStore(options: SqliteOptions): SqliteStore {
     insertMail: db.prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)'),
     pruneOutbox: db.prepare('DELETE FROM outbox WHERE created_at < ?'),
     outbox: db.prepare<[], Mail>('SELECT * FROM outbox ORDER BY id'),
+    countHit: db.prepare<[{ key: string; now: number; windowMs: number }], { count: number; resetAt: number }>(
+      HIT_SQL('@key', '@now', '@windowMs'),
+    ),
+    pruneHits: db.prepare('DELETE FROM rate_hits WHERE expires_at <= ?'),
   };
 
   const recountStreak = (userId: number) => {
@@ -236,6 +240,8 @@ export function openSqliteStore(options: SqliteOptions): SqliteStore {
       Number(q.insertMail.run(mail.recipient, mail.subject, mail.body, now).lastInsertRowid),
     pruneOutbox: async (before) => q.pruneOutbox.run(before).changes,
     outbox: async () => q.outbox.all(),
+    countHit: async (key, windowMs, now) => q.countHit.get({ key, now, windowMs })!,
+    pruneHits: async (now) => q.pruneHits.run(now).changes,
     close: async () => {
       db.close();
     },

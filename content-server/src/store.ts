@@ -2,7 +2,7 @@ import type { Catalogue, NodeRow } from './catalogue';
 
 // What the server keeps: the catalogue rows, accounts, sessions, reset codes,
 // completions with each user's running totals, and the mail outbox. Routes see
-// only this interface; `openSqliteStore` is one engine behind it.
+// only this interface; `openSqliteStore` and `openPgStore` are the engines behind it.
 //
 // Rules every engine keeps:
 // - Every method is asynchronous and is one transaction: it either happens whole
@@ -97,8 +97,28 @@ export interface Store {
   pruneOutbox(before: number): Promise<number>;
   outbox(): Promise<Mail[]>;
 
+  /**
+   * Counts one hit on a rate-limit key: a fixed window of `windowMs` opens at the first
+   * hit and the count starts again after it ends. The count including this hit, and when
+   * the window ends. One statement, so parallel hits from several servers all count.
+   */
+  countHit(key: string, windowMs: number, now: number): Promise<{ count: number; resetAt: number }>;
+  /** Deletes counters whose window has ended; the number deleted. */
+  pruneHits(now: number): Promise<number>;
+
   close(): Promise<void>;
 }
 
 /** The form in which addresses are compared: one account per address, however it is spelt. */
 export const emailKey = (email: string) => email.trim().normalize('NFC').toLowerCase();
+
+/**
+ * The one statement that counts a rate-limit hit, in SQL both engines read, given the
+ * placeholders of the key, the time and the window length (each may occur more than once).
+ */
+export const HIT_SQL = (key: string, now: string, windowMs: string) =>
+  `INSERT INTO rate_hits (key, expires_at, count) VALUES (${key}, ${now} + ${windowMs}, 1)
+   ON CONFLICT (key) DO UPDATE SET
+     count = CASE WHEN rate_hits.expires_at <= ${now} THEN 1 ELSE rate_hits.count + 1 END,
+     expires_at = CASE WHEN rate_hits.expires_at <= ${now} THEN excluded.expires_at ELSE rate_hits.expires_at END
+   RETURNING count, expires_at AS "resetAt"`;

@@ -2,6 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { addAuthentication } from '../auth';
 import { addCompression } from '../compression';
+import { storeBackedLimits } from '../rate-limits';
 import { accountRoutes } from './accounts';
 import { catalogueRoutes } from './catalogue';
 import type { ApiContext } from './context';
@@ -15,6 +16,7 @@ export async function apiRoutes(api: FastifyInstance, ctx: ApiContext) {
   addCompression(api, 1024);
   await api.register(rateLimit, {
     global: false,
+    store: storeBackedLimits(ctx.store, () => ctx.settings.now().getTime()),
     // Thrown on to the error handler, which answers with the route's refusal and this message.
     errorResponseBuilder: (_request, context) => ({
       statusCode: context.statusCode,
