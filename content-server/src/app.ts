@@ -19,7 +19,7 @@ import {
   type ServerOptions,
   type Settings,
 } from './settings';
-import { openSqliteStore } from './sqlite-store';
+import { openStore } from './open-store';
 import type { Mail, Store } from './store';
 import { NodeTree } from './tree';
 
@@ -62,11 +62,7 @@ export function bareRefusal(url: string | undefined, message: string) {
 
 export async function buildApp(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings = resolveSettings(options);
-  const store = openSqliteStore({
-    path: settings.dbPath,
-    synchronous: settings.synchronous,
-    timeZone: settings.timeZone,
-  });
+  const store = await openStore(settings);
   try {
     return await assemble(settings, store);
   } catch (error) {
@@ -184,11 +180,11 @@ async function assemble(settings: Settings, store: Store): Promise<FastifyInstan
     limit: (l) => ({ max: l.max, timeWindow: l.windowMs }),
   };
   await app.register(async (api) => apiRoutes(api, ctx), { prefix: API_PREFIX });
-  await app.register(mediaRoutes);
+  if (settings.serveFiles) await app.register(mediaRoutes);
   await app.register(siteRoutes);
-  await app.register(webRoutes, { webRoot: settings.webRoot });
+  if (settings.serveFiles) await app.register(webRoutes, { webRoot: settings.webRoot });
 
-  const hasWeb = hasWebBuild(settings.webRoot);
+  const hasWeb = settings.serveFiles && hasWebBuild(settings.webRoot);
   app.setNotFoundHandler(async (request, reply) => {
     const url = request.url.split('?')[0]!;
     if (isApi(url)) return reply.code(404).send(refusal(request, 'no such endpoint'));

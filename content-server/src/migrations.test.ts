@@ -5,7 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { MIGRATIONS } from './migrations';
 import { openSqliteStore } from './sqlite-store';
-import { testApp } from './testing';
+import { buildApp } from './app';
+import { testApp, testDatabase } from './testing';
 
 // A database written by the server before numbered migrations, opened by today's.
 
@@ -85,5 +86,22 @@ describe('migrations', () => {
     db.pragma(`user_version = ${MIGRATIONS.length + 1}`);
     db.close();
     expect(() => openSqliteStore({ path: dbPath, timeZone: 'UTC' })).toThrow(/newer than this server/);
+  });
+});
+
+describe('a start that may not migrate', () => {
+  it('refuses a database that is behind, and takes it once the migrate step has run', async () => {
+    const database = await testDatabase({}, true);
+    const options = { ...database.settings, log: false, passwordCost: 10, timeZone: 'UTC' };
+    try {
+      await expect(buildApp({ ...options, migrate: false })).rejects.toThrow(/run the migrate command/);
+      const first = await buildApp(options);
+      expect(first.lumora.store.migrations).toEqual([]);
+      await first.close();
+      const second = await buildApp({ ...options, migrate: false });
+      await second.close();
+    } finally {
+      await database.drop();
+    }
   });
 });

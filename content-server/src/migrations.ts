@@ -8,6 +8,14 @@ import { emailKey } from './store';
 
 type Migration = (db: Database.Database) => string | void;
 
+/** Steps whose SQL both engines read alike (pg-migrations.ts runs the same text). */
+export const SHARED_STEPS = {
+  rateHits: `
+    CREATE TABLE rate_hits (key TEXT PRIMARY KEY, expires_at BIGINT NOT NULL, count INTEGER NOT NULL);
+    CREATE INDEX rate_hits_expiry ON rate_hits(expires_at);
+  `,
+};
+
 const tableExists = (db: Database.Database, name: string) =>
   db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
 
@@ -106,9 +114,6 @@ export const MIGRATIONS: Migration[] = [
 
   // 5: rate-limit counters, kept with the data so that every server on one database shares them.
   (db) => {
-    db.exec(`
-      CREATE TABLE rate_hits (key TEXT PRIMARY KEY, expires_at INTEGER NOT NULL, count INTEGER NOT NULL);
-      CREATE INDEX rate_hits_expiry ON rate_hits(expires_at);
-    `);
+    db.exec(SHARED_STEPS.rateHits);
   },
 ];

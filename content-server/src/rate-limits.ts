@@ -12,7 +12,11 @@ export function storeBackedLimits(store: Store, now: () => number): FastifyRateL
       private readonly prefix = 'route:',
     ) {}
 
-    incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void, windowMs?: number) {
+    incr(
+      key: string,
+      callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
+      windowMs?: number,
+    ) {
       const at = now();
       store.countHit(this.prefix + key, windowMs ?? 60_000, at).then(
         ({ count, resetAt }) => callback(null, { current: count, ttl: Math.max(0, resetAt - at) }),

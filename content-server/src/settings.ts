@@ -15,8 +15,18 @@ export type ServerOptions = {
   /** 0 picks a free port. */
   port?: number;
   host?: string;
-  /** SQLite file, or ':memory:' for a throw-away database. */
+  /** SQLite file, or ':memory:' for a throw-away database (used when no databaseUrl is given). */
   dbPath?: string;
+  /** A PostgreSQL database (postgres://…) instead of the SQLite file; several servers may share it. */
+  databaseUrl?: string;
+  /** PostgreSQL connections each server keeps open at most. */
+  databasePoolSize?: number;
+  /** PostgreSQL schema for the tables; the connection's default (public) unless given. */
+  databaseSchema?: string;
+  /** Bring the database to this server's schema at start; when false, a database that is behind stops the start. */
+  migrate?: boolean;
+  /** The media and the app's web build from this server; false when a static host or CDN serves them. */
+  serveFiles?: boolean;
   /** How hard SQLite makes each commit durable: FULL survives power loss, NORMAL only a crashed process. */
   synchronous?: 'FULL' | 'NORMAL';
   /** The clock used for token expiry, completion times, streaks and rate windows. */
@@ -66,7 +76,7 @@ export type ServerOptions = {
   demoUser?: { email: string; password: string; name?: string };
 };
 
-type Optional = 'publicUrl' | 'demoUser' | 'logStream' | 'synchronous';
+type Optional = 'publicUrl' | 'demoUser' | 'logStream' | 'synchronous' | 'databaseUrl' | 'databaseSchema';
 export type Settings = Required<Omit<ServerOptions, Optional>> & Pick<ServerOptions, Optional>;
 
 const perMinute = (max: number): RateLimit => ({ max, windowMs: 60_000 });
@@ -75,6 +85,9 @@ export const DEFAULTS: Settings = {
   port: 8080,
   host: '127.0.0.1',
   dbPath: path.join(SERVER_DIR, 'data', 'lumora.db'),
+  databasePoolSize: 10,
+  migrate: true,
+  serveFiles: true,
   now: () => new Date(),
   timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC',
   webRoot: path.join(REPO_DIR, 'dist'),
@@ -117,6 +130,11 @@ export function resolveSettings(options: ServerOptions = {}): Settings {
   need(wholeNumber(s.passwordCost, 10, 22), `passwordCost must be a whole number from 10 to 22`);
   need(wholeNumber(s.hashConcurrency, 1, 64), 'hashConcurrency must be a whole number from 1 to 64');
   need(wholeNumber(s.hashQueue, 0), 'hashQueue must be a whole number');
+  need(wholeNumber(s.databasePoolSize, 1, 1000), 'databasePoolSize must be a whole number from 1 to 1000');
+  need(
+    s.databaseUrl === undefined || /^postgres(ql)?:\/\//.test(s.databaseUrl),
+    'databaseUrl must start with postgres:// or postgresql://',
+  );
   need(wholeNumber(s.tokenTtlSeconds, 1), 'tokenTtlSeconds must be a positive whole number');
   need(wholeNumber(s.outboxTtlSeconds, 1), 'outboxTtlSeconds must be a positive whole number');
   for (const key of [
@@ -189,6 +207,11 @@ export function optionsFromEnv(env: Record<string, string | undefined>): ServerO
     host: text('HOST'),
     dbPath: text('LUMORA_DB') && (text('LUMORA_DB') === ':memory:' ? ':memory:' : path.resolve(text('LUMORA_DB')!)),
     synchronous: synchronous(),
+    databaseUrl: text('LUMORA_DATABASE_URL'),
+    databasePoolSize: number('LUMORA_DATABASE_POOL'),
+    databaseSchema: text('LUMORA_DATABASE_SCHEMA'),
+    migrate: flag('LUMORA_MIGRATE'),
+    serveFiles: flag('LUMORA_SERVE_FILES'),
     timeZone: text('LUMORA_TIME_ZONE'),
     webRoot: text('LUMORA_WEB_ROOT') && path.resolve(REPO_DIR, text('LUMORA_WEB_ROOT')!),
     log: flag('LUMORA_LOG'),

@@ -18,6 +18,8 @@ export type SqliteOptions = {
   synchronous?: 'FULL' | 'NORMAL';
   /** The zone in which completion days (streaks) are counted. */
   timeZone: string;
+  /** Apply missing migrations at opening (the default); when false a database that is behind is refused. */
+  migrate?: boolean;
 };
 
 const NODE_COLUMNS = [
@@ -48,10 +50,14 @@ function privateFile(file: string) {
 }
 
 /** Brings the schema to the newest version, one numbered step per transaction. */
-function migrate(db: Database.Database): MigrationNote[] {
+function migrate(db: Database.Database, apply: boolean): MigrationNote[] {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length)
     throw new Error(`the database is at version ${current}, newer than this server (${MIGRATIONS.length})`);
+  if (!apply && current !== MIGRATIONS.length)
+    throw new Error(
+      `the database is at version ${current} and this server needs ${MIGRATIONS.length}: run the migrate command first`,
+    );
   const notes: MigrationNote[] = [];
   for (let version = current + 1; version <= MIGRATIONS.length; version++) {
     db.transaction(() => {
@@ -77,7 +83,13 @@ export function openSqliteStore(options: SqliteOptions): SqliteStore {
     db.pragma(`synchronous = ${options.synchronous ?? 'FULL'}`);
   }
   db.pragma('foreign_keys = ON');
-  const migrations = migrate(db);
+  let migrations: MigrationNote[];
+  try {
+    migrations = migrate(db, options.migrate ?? true);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const dayOf = (
     (day) => (at: number) =>
       dayNumber(day(at))

@@ -1,11 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import http from 'node:http';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
 import { buildApp, type SentMail } from './app';
 import { startServer, type RunningServer, type ServerOptions } from './server';
 
 // Helpers for the server's own tests: a fresh app with an in-memory database, a
 // cheap password hash and a clock the test moves, driven either through
 // `inject` (no socket) or over real HTTP on a free port.
+//
+// With LUMORA_TEST_DATABASE_URL set (postgres://…) every test app that names no
+// database of its own runs on PostgreSQL instead, in a schema of its own that is
+// dropped when the app closes: the same tests then check the other engine.
 
 export const API = '/data/public/index.php';
 
@@ -92,8 +100,42 @@ function client(call: Client['call'], clock: { now: Date }): Client {
   return { clock, call, register, login, newUser, complete };
 }
 
-function testOptions(options: ServerOptions) {
-  const clock = { now: new Date('2030-03-10T09:00:00Z') };
+/** The PostgreSQL server the tests run on, when they are told to. */
+export const TEST_DATABASE_URL = process.env.LUMORA_TEST_DATABASE_URL || undefined;
+
+/**
+ * A database for one test (or several apps in one test): the tests' PostgreSQL in a
+ * new schema when there is one, else the given SQLite path (a new file when `shared`).
+ * `drop` deletes it once every app on it has closed.
+ */
+export async function testDatabase(options: ServerOptions, shared = false) {
+  if (options.dbPath !== undefined || options.databaseUrl !== undefined || !TEST_DATABASE_URL) {
+    if (!shared || options.dbPath !== undefined || options.databaseUrl !== undefined)
+      return { settings: {}, drop: async () => {} };
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-shared-'));
+    return {
+      settings: { dbPath: path.join(dir, 'lumora.db') },
+      drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
+    };
+  }
+  const schema = `test_${process.pid}_${++counter}_${Math.random().toString(36).slice(2, 8)}`;
+  return {
+    settings: { databaseUrl: TEST_DATABASE_URL, databaseSchema: schema, databasePoolSize: 4 },
+    drop: async () => {
+      const c = new pg.Client({ connectionString: TEST_DATABASE_URL });
+      await c.connect();
+      try {
+        await c.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+      } finally {
+        await c.end();
+      }
+    },
+  };
+}
+
+const startClock = () => ({ now: new Date('2030-03-10T09:00:00Z') });
+
+function testOptions(options: ServerOptions, database: ServerOptions, clock = startClock()) {
   const settings: ServerOptions = {
     port: 0,
     dbPath: ':memory:',
@@ -101,6 +143,7 @@ function testOptions(options: ServerOptions) {
     passwordCost: 10,
     now: () => clock.now,
     timeZone: 'UTC',
+    ...database,
     ...options,
   };
   return { clock, settings };
@@ -108,10 +151,19 @@ function testOptions(options: ServerOptions) {
 
 /** The server on a free port, for what needs a socket: ranges, sizes, malformed requests, real clients. */
 export async function testServer(options: ServerOptions = {}): Promise<TestServer> {
-  const { clock, settings } = testOptions(options);
+  const database = await testDatabase(options);
+  const server = await serverOn(options, database.settings).catch(async (error: unknown) => {
+    await database.drop();
+    throw error;
+  });
+  return { ...server, close: () => server.close().finally(database.drop) };
+}
+
+async function serverOn(options: ServerOptions, database: ServerOptions): Promise<TestServer> {
+  const { clock, settings } = testOptions(options, database);
   const server = await startServer(settings);
-  const call = async (path: string, init: Call = {}) => {
-    const { status, headers, text } = await request(`${server.url}${fullPath(path)}`, init);
+  const call = async (p: string, init: Call = {}) => {
+    const { status, headers, text } = await request(`${server.url}${fullPath(p)}`, init);
     return parsed(status, headers, text);
   };
   return { ...server, ...client(call, clock) };
@@ -119,12 +171,46 @@ export async function testServer(options: ServerOptions = {}): Promise<TestServe
 
 /** The app without a socket, driven through `inject`. */
 export async function testApp(options: ServerOptions = {}): Promise<TestApp> {
-  const { clock, settings } = testOptions(options);
+  const database = await testDatabase(options);
+  const app = await appOn(options, database.settings).catch(async (error: unknown) => {
+    await database.drop();
+    throw error;
+  });
+  return { ...app, close: () => app.close().finally(database.drop) };
+}
+
+/**
+ * Several apps on one database, as servers behind a load balancer are (one clock for all).
+ * `close` closes them all and then drops the database.
+ */
+export async function testApps(
+  count: number,
+  options: ServerOptions = {},
+): Promise<TestApp[] & { close(): Promise<void> }> {
+  const database = await testDatabase(options, true);
+  const apps: TestApp[] = [];
+  const close = async () => {
+    await Promise.all(apps.map((a) => a.close()));
+    await database.drop();
+  };
+  try {
+    const clock = startClock();
+    // One after the other: the first one creates the tables.
+    for (let i = 0; i < count; i++) apps.push(await appOn(options, database.settings, clock));
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  return Object.assign(apps, { close });
+}
+
+async function appOn(options: ServerOptions, database: ServerOptions, shared?: { now: Date }): Promise<TestApp> {
+  const { clock, settings } = testOptions(options, database, shared);
   const app = await buildApp(settings);
-  const call = async (path: string, { method = 'GET', body, headers = {} }: Call = {}) => {
+  const call = async (p: string, { method = 'GET', body, headers = {} }: Call = {}) => {
     const answer = await app.inject({
       method: method as 'GET',
-      url: fullPath(path),
+      url: fullPath(p),
       headers: { 'content-type': 'application/json', ...headers },
       ...(body !== undefined ? { payload: body } : {}),
     });
