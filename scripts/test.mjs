@@ -10,7 +10,9 @@ import { spawn } from 'node:child_process';
 
 const LAYERS = [
   { name: 'check', cmd: 'node', args: ['scripts/check.mjs'] },
-  { name: 'unit and integration', cmd: 'npx', args: ['jest', '--ci'] },
+  // The server's tests run on SQLite here and on PostgreSQL in their own layer.
+  { name: 'unit and integration', cmd: 'npx', args: ['jest', '--ci'], env: { LUMORA_TEST_DATABASE_URL: '' } },
+  { name: 'server on PostgreSQL', cmd: 'node', args: ['scripts/test-pg.mjs'] },
   { name: 'browser journeys', cmd: 'node', args: ['e2e/run.mjs'] },
   { name: 'native bundles', cmd: 'node', args: ['scripts/native-build.mjs'] },
   { name: 'native configuration', cmd: 'node', args: ['--test', 'app.config.test.mjs'] },
@@ -30,10 +32,10 @@ export function countsIn(output) {
   return undefined;
 }
 
-function runLayer({ cmd, args }) {
+function runLayer({ cmd, args, env = {} }) {
   return new Promise((resolve) => {
     const started = Date.now();
-    const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, CI: '1' } });
+    const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, CI: '1', ...env } });
     const chunks = [];
     child.stdout.on('data', (c) => chunks.push(c));
     child.stderr.on('data', (c) => chunks.push(c));
@@ -74,7 +76,11 @@ async function main() {
     pass += counts?.pass ?? 0;
     // a layer that failed without a failed test (a lint error, a build) counts as one failure
     fail += counts?.fail || (r.ok ? 0 : 1);
-    const tally = counts ? `, ${counts.pass} passed, ${counts.fail} failed` : '';
+    const tally = counts
+      ? `, ${counts.pass} passed, ${counts.fail} failed`
+      : /^.*: skipped/m.test(r.output)
+        ? ', skipped'
+        : '';
     console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${layer.name} (${r.seconds.toFixed(1)} s${tally})`);
   });
   const ok = results.every((r) => r.ok);
