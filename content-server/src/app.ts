@@ -198,7 +198,8 @@ async function assemble(settings: Settings, store: Store): Promise<FastifyInstan
         .header('cache-control', 'no-cache')
         .type('text/html; charset=utf-8')
         .send(await fs.promises.readFile(path.join(settings.webRoot, 'index.html')));
-    const hint = isPage ? 'The app is not built yet: run `npm run web:export`, then reload.' : 'Not found';
+    const hint =
+      isPage && settings.serveFiles ? 'The app is not built yet: run `npm run web:export`, then reload.' : 'Not found';
     return reply.code(404).type('text/plain; charset=utf-8').send(hint);
   });
 

@@ -579,6 +579,8 @@ describe('settings', () => {
     [{ port: 70_000 }, /port must be a whole number from 0 to 65535/],
     [{ port: Number.NaN }, /port must be/],
     [{ authRateLimit: { max: 0, windowMs: 60_000 } }, /authRateLimit/],
+    [{ databaseUrl: 'mysql://db/lumora' }, /databaseUrl must start with postgres/],
+    [{ databasePoolSize: 0 }, /databasePoolSize/],
   ])('refuses the options %o', (options, message) => {
     expect(() => resolveSettings(options)).toThrow(message);
   });
@@ -590,8 +592,16 @@ describe('settings', () => {
       LUMORA_REGISTER_PER_MINUTE: '5',
       LUMORA_SYNCHRONOUS: 'normal',
       LUMORA_CORS_ORIGINS: 'https://a.example, https://b.example',
+      LUMORA_DATABASE_URL: 'postgres://lumora@db.internal/lumora',
+      LUMORA_DATABASE_POOL: '25',
+      LUMORA_MIGRATE: '0',
+      LUMORA_SERVE_FILES: 'off',
     });
     expect(resolveSettings(options)).toMatchObject({
+      databaseUrl: 'postgres://lumora@db.internal/lumora',
+      databasePoolSize: 25,
+      migrate: false,
+      serveFiles: false,
       port: 0,
       trustProxy: 2,
       registrationRateLimit: { max: 5, windowMs: 60_000 },
@@ -633,5 +643,27 @@ describe('request log paths', () => {
     ['/media/audio/x.mp3', '/media/audio/x.mp3'],
   ])('logs %s as %s', (url, logged) => {
     expect(loggablePath(url)).toBe(logged);
+  });
+});
+
+describe('with media and the web build served elsewhere', () => {
+  it('answers the API and the site, and leaves media and app pages to the other host', async () => {
+    const webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-web-'));
+    fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><div id="root">lumora web</div>');
+    const s = await testApp({ webRoot, serveFiles: false });
+    try {
+      const get = (url: string) => s.app.inject({ method: 'GET', url });
+      expect((await get('/media/audio/background/Ocean+Waves.mp3')).statusCode).toBe(404);
+      for (const page of ['/', '/index.html', '/Lumora']) {
+        const answer = await get(page);
+        expect(answer.statusCode).toBe(404);
+        expect(answer.body).not.toContain('lumora web');
+      }
+      expect((await get('/site/')).statusCode).toBe(200);
+      expect((await s.call('node/338')).body.status.success).toBe(true);
+    } finally {
+      await s.close();
+      fs.rmSync(webRoot, { recursive: true, force: true });
+    }
   });
 });
