@@ -54,6 +54,13 @@ describe('two servers on one database', () => {
     await b.login(email, 'a new password');
   });
 
+  it('end a session on both when one of them logs it out', async () => {
+    const { token } = await b.newUser();
+    expect((await a.call(`user?token=${token}`)).status).toBe(200);
+    expect((await b.call(`auth?token=${token}`, { method: 'DELETE' })).body.status.success).toBe(true);
+    expect((await a.call(`user?token=${token}`)).status).toBe(401);
+  });
+
   it('refuse on the other a session whose account one of them deleted', async () => {
     const { token } = await a.newUser();
     await b.call(`user?token=${token}`, { method: 'DELETE' });
@@ -100,6 +107,25 @@ describe('rate limits over two servers on one database', () => {
       // A new window opens for both once the old one has passed.
       a.clock.now = new Date(a.clock.now.getTime() + 60_000);
       expect((await attempt(b)).status).toBe(401);
+    } finally {
+      await apps.close();
+    }
+  });
+
+  it("count a user's completions and a recipient's reset mails on both", async () => {
+    const apps = await testApps(2, {
+      completionRateLimit: { max: 3, windowMs: 60_000 },
+      resetMailRateLimit: { max: 1, windowMs: 3_600_000 },
+    });
+    try {
+      const [a, b] = [apps[0]!, apps[1]!];
+      const { token, id } = await a.newUser('limits@example.com');
+      const statuses = [];
+      for (const s of [a, b, a, b]) statuses.push((await s.complete(token, 411, id)).status);
+      expect(statuses).toEqual([200, 200, 200, 429]);
+
+      for (const s of [a, b]) expect((await s.call('resetmail/limits@example.com')).body.code).toBe(true);
+      expect(a.outbox().length + b.outbox().length).toBe(1);
     } finally {
       await apps.close();
     }

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { Busy, HashQueue, WindowCounter } from './limits';
+import { Busy, HashQueue } from './limits';
 
 const tick = () => new Promise((r) => setImmediate(r));
 
@@ -43,15 +43,5 @@ describe('HashQueue', () => {
     first.open();
     await Promise.all([running, bulk, urgent]);
     expect(order).toEqual(['urgent', 'bulk']);
-  });
-});
-
-describe('WindowCounter', () => {
-  it('counts per key and starts again with each window', () => {
-    let now = 0;
-    const c = new WindowCounter({ max: 2, windowMs: 1000 }, () => now);
-    expect([c.take('a'), c.take('a'), c.take('a'), c.take('b')]).toEqual([true, true, false, true]);
-    now = 1000;
-    expect(c.take('a')).toBe(true);
   });
 });

@@ -1,6 +1,5 @@
-// Two guards against floods: a bounded queue for the slow password hash, and
-// fixed-window counters for limits keyed by something other than the client's
-// address (a user, a mail recipient).
+// A guard against floods: a bounded queue for the slow password hash. (Counters
+// for limits keyed by a user or a mail recipient are in the store: rate-limits.ts.)
 
 /** Thrown when the hash queue is full; the error handler answers 429 with it. */
 export class Busy extends Error {
@@ -57,34 +56,5 @@ export class HashQueue {
           this.waiting[next].shift()!();
         }
     }
-  }
-}
-
-/** At most `max` hits per key in each window of `windowMs`. */
-export class WindowCounter {
-  private readonly hits = new Map<string, { start: number; count: number }>();
-
-  constructor(
-    private readonly limit: { max: number; windowMs: number },
-    private readonly now: () => number,
-  ) {}
-
-  /** Counts a hit; false when the key is already at its limit in this window. */
-  take(key: string | number): boolean {
-    const now = this.now();
-    const k = String(key);
-    let entry = this.hits.get(k);
-    if (!entry || now - entry.start >= this.limit.windowMs) {
-      if (this.hits.size > 10_000) this.sweep(now);
-      entry = { start: now, count: 0 };
-      this.hits.set(k, entry);
-    }
-    if (entry.count >= this.limit.max) return false;
-    entry.count++;
-    return true;
-  }
-
-  private sweep(now: number) {
-    for (const [k, e] of this.hits) if (now - e.start >= this.limit.windowMs) this.hits.delete(k);
   }
 }

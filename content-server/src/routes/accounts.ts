@@ -11,8 +11,8 @@ import {
   userAnswer,
   userRecord,
 } from '../answers';
-import { WindowCounter } from '../limits';
 import { isEmail, oneLine, PASSWORD_MAX, PASSWORD_MIN, readProfile, readRegistration } from '../records';
+import { withinLimit } from '../rate-limits';
 import { digest, hashPassword, newSecret, verifyPassword } from '../secrets';
 import { tokenOf } from '../auth';
 import type { ApiContext } from './context';
@@ -23,8 +23,6 @@ import type { ApiContext } from './context';
 export async function accountRoutes(api: FastifyInstance, ctx: ApiContext) {
   const { store, settings, limit, hashes } = ctx;
   const now = () => settings.now().getTime();
-  const profileUpdates = new WindowCounter(settings.profileRateLimit, now);
-  const resetMails = new WindowCounter(settings.resetMailRateLimit, now);
 
   // One shared slow hash, so an unknown address costs as much as a wrong password.
   // Worked out now, so that not even the first unknown address pays for it.
@@ -113,7 +111,7 @@ export async function accountRoutes(api: FastifyInstance, ctx: ApiContext) {
     },
     handler: async (request, reply) => {
       const user = request.user!;
-      if (!profileUpdates.take(user.id))
+      if (!(await withinLimit(store, `profile:${user.id}`, settings.profileRateLimit, now())))
         return refuse(request, reply, 429, 'too many profile updates, try again later');
       const read = readProfile(request.query.user);
       if (!read.ok) return refuse(request, reply, 400, read.reason);
@@ -148,7 +146,8 @@ export async function accountRoutes(api: FastifyInstance, ctx: ApiContext) {
       if (!isEmail(email)) return refuse(request, reply, 400, 'invalid e-mail address');
       const user = await store.userByEmail(email);
       // Past the recipient's limit nothing is sent, and the answer stays the same.
-      if (user && !resetMails.take(user.id)) request.log.info('reset mail not sent: recipient limit reached');
+      if (user && !(await withinLimit(store, `reset-mail:${user.id}`, settings.resetMailRateLimit, now())))
+        request.log.info('reset mail not sent: recipient limit reached');
       else if (user) {
         const code = newSecret();
         await store.insertResetCode(digest(code), user.id, now() + 3600_000);

@@ -1,16 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { answers, completionAnswer, progressAnswer, refuse, tokenQuery, tokenText } from '../answers';
-import { WindowCounter } from '../limits';
 import { progressRecord } from '../progress';
+import { withinLimit } from '../rate-limits';
 import { readCompletion } from '../records';
 import type { ApiContext } from './context';
 
 // Completions and the progress record drawn from them.
 
 export async function progressRoutes(api: FastifyInstance, { store, tree, settings }: ApiContext) {
-  // Per user, whatever address the calls come from.
-  const completions = new WindowCounter(settings.completionRateLimit, () => settings.now().getTime());
-
   api.post<{ Querystring: { token: string; completion: string } }>('/response', {
     config: { auth: 'user', refusal: { success: false } },
     schema: {
@@ -23,7 +20,9 @@ export async function progressRoutes(api: FastifyInstance, { store, tree, settin
     },
     handler: async (request, reply) => {
       const user = request.user!;
-      if (!completions.take(user.id)) return refuse(request, reply, 429, 'too many completions, try again later');
+      // Per user, whatever address the calls come from.
+      if (!(await withinLimit(store, `completion:${user.id}`, settings.completionRateLimit, settings.now().getTime())))
+        return refuse(request, reply, 429, 'too many completions, try again later');
       const read = readCompletion(request.query.completion);
       if (!read.ok) return refuse(request, reply, 400, read.reason);
       const { nodeId, userId } = read.value;
