@@ -56,6 +56,7 @@ const children = new Set();
 const cleanups = [];
 function start(core, args, env = {}) {
   const child = spawn('taskset', ['-c', core, process.execPath, ...args], {
+    cwd: repo,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
