@@ -38,7 +38,9 @@ export const PG_MIGRATIONS: Migration[] = [
       password_hash TEXT NOT NULL, email_list INTEGER NOT NULL, user_type INTEGER NOT NULL DEFAULT 1,
       created_at BIGINT NOT NULL
     );
-    CREATE UNIQUE INDEX users_email_nocase ON users (lower(email));
+    -- Unique whatever the case of A-Z, as SQLite's NOCASE (other letters as they are).
+    CREATE UNIQUE INDEX users_email_nocase
+      ON users (translate(email, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz'));
     CREATE TABLE tokens (
       hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE, expires_at BIGINT NOT NULL
     );

@@ -241,7 +241,7 @@ async function open(pool: pg.Pool, options: PgOptions): Promise<Store> {
         pool,
         'insert-user',
         `INSERT INTO users (email, email_key, name, first_name, last_name, password_hash, email_list, user_type, created_at)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9) ON CONFLICT DO NOTHING RETURNING id`,
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9) ON CONFLICT (email_key) DO NOTHING RETURNING id`,
         [
           user.email,
           emailKey(user.email),
