@@ -1,3 +1,4 @@
+import { MIGRATIONS } from './migrations';
 import { openStore } from './open-store';
 import { optionsFromEnv, resolveSettings } from './settings';
 
@@ -11,7 +12,7 @@ async function main() {
   try {
     for (const { version, note } of store.migrations) console.log(`step ${version}: ${note}`);
     const where = settings.databaseUrl ? 'PostgreSQL database' : `SQLite file ${settings.dbPath}`;
-    console.log(`${where} is up to date (${store.migrations.length} step(s) noted)`);
+    console.log(`${where} is at version ${MIGRATIONS.length}, this server's`);
   } finally {
     await store.close();
   }
