@@ -2,13 +2,14 @@
 // The companion server on its two engines, on loopback: SQLite with one server,
 // PostgreSQL with one server and with two servers on one database. Each server
 // process is pinned to a core of its own (taskset), and each gets its own load
-// generator (autocannon, 50 connections), pinned to another core; the two-server
+// generator (autocannon, 50 connections, token requests spread over 100 users),
+// pinned to another core; the two-server
 // figures are the sum of both generators (p99: the worse of the two).
 // Each case runs several rounds; the table gives the median with the lowest and
 // highest round, and a bare node:http server on one pinned core answering the
 // same bytes as the anonymous track gives the ceiling of one process.
 //
-//   node bench/server-engines.mjs [--seconds 5] [--rounds 3] [--cores A,B] [--load-cores C,D] [--only TEXT]
+//   node bench/server-engines.mjs [--seconds 5] [--rounds 3] [--cores A,B] [--load-cores C,D] [--pool 10] [--only TEXT]
 //
 // PostgreSQL: LUMORA_BENCH_DATABASE_URL, or a throw-away cluster started for the
 // run (scripts/pg-test-cluster.sh). Figures go to bench/RESULTS.md under their heading.
@@ -47,10 +48,12 @@ const loadCores = arg('load-cores', idlest.slice(2, 4).join(',')).split(',');
 // --only TEXT: just the cases and set-ups whose names contain it (nothing is written).
 const only = arg('only', '');
 const CONNECTIONS = 50;
+// Token requests go to these many users in turn, as real traffic does (not one hot row).
+const USERS = 100;
+const pool = arg('pool', '10');
 const HEADING = '## Server engines (bench/server-engines.mjs)';
 const API = '/data/public/index.php';
 const tsx = ['--import', 'tsx'];
-const autocannonCli = path.join(repo, 'node_modules/autocannon/autocannon.js');
 
 const children = new Set();
 const cleanups = [];
@@ -77,6 +80,8 @@ async function startServer(core, env) {
     PORT: '0',
     LUMORA_LOG: '0',
     LUMORA_PASSWORD_COST: '12',
+    LUMORA_REGISTER_PER_MINUTE: '1000',
+    LUMORA_AUTH_PER_MINUTE: '1000',
     ...env,
   });
   const origin = await new Promise((resolve, reject) => {
@@ -98,67 +103,82 @@ async function startServer(core, env) {
 const json = async (origin, p, init = {}) =>
   (await fetch(`${origin}${API}/${p}`, { headers: { 'Content-Type': 'application/json' }, ...init })).json();
 
-/** A user with some history, so the token answers have done and unlocked exercises to mark. */
-async function benchUser(origin) {
-  const email = 'bench@example.com';
+/** Users with some history, so the token answers have done and unlocked exercises to mark; their tokens. */
+async function benchUsers(origin, count) {
   const password = 'bench password';
-  const user = JSON.stringify({
-    email,
-    password,
-    first_name: '',
-    last_name: '',
-    name: 'Bench',
-    user_type_id: '1',
-    email_list: false,
-  });
-  const registered = await json(origin, 'user', { method: 'POST', body: JSON.stringify({ user }) });
-  const { token } = await json(origin, 'auth', { method: 'POST', body: JSON.stringify({ email, password }) });
-  for (const nodeId of [411, 412, 431, 511, 1111]) {
-    const completion = JSON.stringify({
-      state: '',
-      node_id: nodeId,
-      user_id: String(registered.user.id),
-      responses: [],
+  const tokens = [];
+  for (let i = 0; i < count; i++) {
+    const email = `bench${i}@example.com`;
+    const user = JSON.stringify({
+      email,
+      password,
+      first_name: '',
+      last_name: '',
+      name: `Bench ${i}`,
+      user_type_id: '1',
+      email_list: false,
     });
-    await json(origin, `response?${new URLSearchParams({ completion, token })}`, { method: 'POST' });
+    const registered = await json(origin, 'user', { method: 'POST', body: JSON.stringify({ user }) });
+    const { token } = await json(origin, 'auth', { method: 'POST', body: JSON.stringify({ email, password }) });
+    for (const nodeId of [411, 412, 431, 511, 1111]) {
+      const completion = JSON.stringify({
+        state: '',
+        node_id: nodeId,
+        user_id: String(registered.user.id),
+        responses: [],
+      });
+      await json(origin, `response?${new URLSearchParams({ completion, token })}`, { method: 'POST' });
+    }
+    tokens.push(token);
   }
-  return token;
+  return tokens;
 }
 
-/** One autocannon process on `core` against `url` for `duration` seconds. */
-function load(core, url, duration) {
+// The load generator: autocannon, each request to the next of the given paths in turn.
+const LOADER = `
+const [origin, connections, duration, paths] = JSON.parse(process.argv[1]);
+let next = 0;
+require('autocannon')(
+  {
+    url: origin + paths[0],
+    connections,
+    duration,
+    headers: { 'Content-Type': 'application/json' },
+    // One path is sent as it is; several in turn (which costs the generator more).
+    ...(paths.length > 1
+      ? { requests: [{ setupRequest: (request) => ({ ...request, path: paths[next++ % paths.length] }) }] }
+      : {}),
+  },
+  (error, r) => {
+    if (error) throw error;
+    const cpu = process.cpuUsage();
+    console.log(JSON.stringify({ rps: r.requests.average, p99: r.latency.p99, failed: r.errors + r.timeouts + r.non2xx, cpu: (cpu.user + cpu.system) / 1e6 / duration }));
+  },
+);`;
+
+/** One load generator on `core` against `origin` for `duration` seconds. */
+function load(core, origin, paths, duration) {
   return new Promise((resolve, reject) => {
-    const child = start(core, [
-      autocannonCli,
-      '-c',
-      String(CONNECTIONS),
-      '-d',
-      String(duration),
-      '-H',
-      'Content-Type: application/json',
-      '-j',
-      url,
-    ]);
+    const child = start(core, ['-e', LOADER, JSON.stringify([origin, CONNECTIONS, duration, paths])]);
     let out = '';
     child.stdout.on('data', (c) => (out += c));
     child.on('exit', (code) => {
       try {
-        const r = JSON.parse(out);
-        resolve({ rps: r.requests.average, p99: r.latency.p99, failed: r.errors + r.timeouts + r.non2xx });
+        resolve(JSON.parse(out));
       } catch {
-        reject(new Error(`autocannon exited with ${code}: ${out.slice(0, 200)}`));
+        reject(new Error(`load generator exited with ${code}: ${out.slice(0, 200)}`));
       }
     });
   });
 }
 
-/** All origins loaded at once, one generator each; the sum of req/s and the worse p99. */
-async function loadAll(origins, p, duration) {
-  const results = await Promise.all(origins.map((o, i) => load(loadCores[i], `${o}${p}`, duration)));
+async function loadAll(origins, paths, duration) {
+  const results = await Promise.all(origins.map((o, i) => load(loadCores[i], o, paths, duration)));
   return {
     rps: results.reduce((sum, r) => sum + r.rps, 0),
     p99: Math.max(...results.map((r) => r.p99)),
     failed: results.reduce((sum, r) => sum + r.failed, 0),
+    loadCpu: results.reduce((sum, r) => sum + r.cpu, 0),
   };
 }
 
@@ -214,9 +234,10 @@ async function measure(name, origins, cases, serverPids = []) {
       failed: runs.reduce((s, r) => s + r.failed, 0),
       serverCpu: median(runs.map((r) => r.serverCpu)),
       dbCpu: median(runs.map((r) => r.dbCpu)),
+      loadCpu: median(runs.map((r) => r.loadCpu)),
     };
     console.log(
-      `${name} | ${caseName} | ${Math.round(row.rps)} req/s (${Math.round(row.low)}–${Math.round(row.high)}) | p99 ${row.p99} ms | failed ${row.failed} | cpu servers ${row.serverCpu.toFixed(2)} db ${row.dbCpu.toFixed(2)}`,
+      `${name} | ${caseName} | ${Math.round(row.rps)} req/s (${Math.round(row.low)}–${Math.round(row.high)}) | p99 ${row.p99} ms | failed ${row.failed} | cpu servers ${row.serverCpu.toFixed(2)} db ${row.dbCpu.toFixed(2)} load ${row.loadCpu.toFixed(2)}`,
     );
     rows.push(row);
   }
@@ -237,7 +258,7 @@ async function ceiling(body) {
     return await measure(
       'bare node:http, 1 process',
       [origin],
-      [['same bytes as anonymous node/338', '/']],
+      [['same bytes as anonymous node/338', ['/']]],
       [child.pid],
     );
   } finally {
@@ -261,15 +282,16 @@ async function configuration(name, envs) {
     // One after the other: the first one creates the tables.
     for (const [i, env] of envs.entries()) servers.push(await startServer(cores[i], env));
     const origins = servers.map((s) => s.origin);
-    const token = await benchUser(origins[0]);
+    const tokens = await benchUsers(origins[0], USERS);
+    const each = (p) => tokens.map((token) => `${API}/${p}?token=${token}`);
     const anonymous = await (await fetch(`${origins[0]}${API}/node/338`)).text();
     const rows = await measure(
       name,
       origins,
       [
-        ['anonymous node/338', `${API}/node/338`],
-        ['token node/338', `${API}/node/338?token=${token}`],
-        ['token progress', `${API}/progress?token=${token}`],
+        ['anonymous node/338', [`${API}/node/338`]],
+        ['token node/338', each('node/338')],
+        ['token progress', each('progress')],
       ],
       servers.map((s) => s.child.pid),
     );
@@ -283,7 +305,7 @@ const loadBefore = os.loadavg();
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-engines-'));
 try {
   const url = await postgres();
-  const pg = (schema) => ({ LUMORA_DATABASE_URL: url, LUMORA_DATABASE_SCHEMA: schema, LUMORA_DATABASE_POOL: '10' });
+  const pg = (schema) => ({ LUMORA_DATABASE_URL: url, LUMORA_DATABASE_SCHEMA: schema, LUMORA_DATABASE_POOL: pool });
   const stamp = Date.now();
   const sqlite = await configuration('SQLite, 1 server', [{ LUMORA_DB: path.join(dir, 'bench.db') }]);
   const rows = [
@@ -307,16 +329,16 @@ try {
       '',
       `${new Date().toISOString().slice(0, 10)}, Node ${process.version}, ${os.cpus().length} × ${os.cpus()[0]?.model ?? 'cpu'}; ` +
         `servers pinned to cores ${cores.slice(0, 2).join(' and ')}, one autocannon per server (${CONNECTIONS} connections) pinned to ${loadCores.slice(0, 2).join(' and ')}, ` +
-        `PostgreSQL ${url.includes('55499') ? '(throw-away cluster, fsync off: these cases only read) ' : ''}unpinned, pool 10 per server; ` +
+        `PostgreSQL ${url.includes('55499') ? '(throw-away cluster, fsync off: these cases only read) ' : ''}unpinned, pool ${pool} per server; ` +
         `${rounds} rounds of ${seconds} s per case on 127.0.0.1, median (lowest–highest round). ` +
         `Load average (1, 5, 15 min) before ${loadBefore.map((l) => l.toFixed(2)).join(', ')}, after ${loadAfter.map((l) => l.toFixed(2)).join(', ')}. ` +
         'Target: two PostgreSQL servers serve at least 1.6× one.',
       '',
-      '| engine and servers | case | req/s | p99 ms | errors + non-2xx | CPU of the servers, of PostgreSQL (cores) |',
+      '| engine and servers | case | req/s | p99 ms | errors + non-2xx | CPU of the servers, PostgreSQL, load generators (cores) |',
       '|---|---|---|---|---|---|',
       ...rows.map(
         (r) =>
-          `| ${r.config} | ${r.case} | ${fmt(r.rps)} (${fmt(r.low)}–${fmt(r.high)}) | ${r.p99} | ${r.failed} | ${r.serverCpu.toFixed(2)}, ${r.dbCpu.toFixed(2)} |`,
+          `| ${r.config} | ${r.case} | ${fmt(r.rps)} (${fmt(r.low)}–${fmt(r.high)}) | ${r.p99} | ${r.failed} | ${r.serverCpu.toFixed(2)}, ${r.dbCpu.toFixed(2)}, ${r.loadCpu.toFixed(2)} |`,
       ),
       '',
       `Two PostgreSQL servers over one: anonymous node/338 ${ratio('anonymous node/338')}×, token node/338 ${ratio('token node/338')}×, token progress ${ratio('token progress')}×.`,

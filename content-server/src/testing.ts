@@ -104,14 +104,19 @@ function client(call: Client['call'], clock: { now: Date }): Client {
 export const TEST_DATABASE_URL = process.env.LUMORA_TEST_DATABASE_URL || undefined;
 
 /**
- * A database for one test (or several apps in one test): the tests' PostgreSQL in a
- * new schema when there is one, else the given SQLite path (a new file when `shared`).
+ * A database for one test (or several apps in one test), unless the options name one:
+ * the tests' PostgreSQL in a new schema when there is one, else SQLite in memory, or in
+ * a new file when `shared`.
  * `drop` deletes it once every app on it has closed.
  */
-export async function testDatabase(options: ServerOptions, shared = false) {
-  if (options.dbPath !== undefined || options.databaseUrl !== undefined || !TEST_DATABASE_URL) {
-    if (!shared || options.dbPath !== undefined || options.databaseUrl !== undefined)
-      return { settings: {}, drop: async () => {} };
+export async function testDatabase(
+  options: ServerOptions,
+  shared = false,
+): Promise<{ settings: ServerOptions; drop(): Promise<void> }> {
+  const none = { settings: {}, drop: async () => {} };
+  if (options.dbPath !== undefined || options.databaseUrl !== undefined) return none;
+  if (!TEST_DATABASE_URL) {
+    if (!shared) return none; // each app its own ':memory:' database
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-shared-'));
     return {
       settings: { dbPath: path.join(dir, 'lumora.db') },
