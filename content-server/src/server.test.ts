@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { loggablePath } from './app';
+import { buildApp, loggablePath } from './app';
 import { DEFAULTS, optionsFromEnv, resolveSettings } from './settings';
 import { API, rawGet, testApp, testServer, type Call, type Client, type TestApp, type TestServer } from './testing';
 
@@ -583,6 +583,22 @@ describe('settings', () => {
     [{ databasePoolSize: 0 }, /databasePoolSize/],
   ])('refuses the options %o', (options, message) => {
     expect(() => resolveSettings(options)).toThrow(message);
+  });
+
+  it('takes LUMORA_DB=:memory: for a throw-away database and writes no file for it', async () => {
+    const options = optionsFromEnv({ LUMORA_DB: ':memory:' });
+    expect(options.dbPath).toBe(':memory:');
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-memory-'));
+    const cwd = process.cwd();
+    process.chdir(folder);
+    try {
+      const app = await buildApp({ dbPath: options.dbPath, log: false });
+      await app.close();
+      expect(fs.readdirSync(folder)).toEqual([]);
+    } finally {
+      process.chdir(cwd);
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   it('reads every setting from the environment, leaving unset ones to the defaults', () => {
