@@ -7,9 +7,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
-import { ModalLayer } from '../account/screens';
+import { ModalLayer } from '../account/ModalLayer';
 import { BrowsingServicesProvider } from '../browsing/screens';
-import { PlaybackServicesProvider } from '../playback/screens';
+import { PlaybackServicesProvider } from '../playback/root';
 import { createScreenServices } from './services';
 import type { BuiltStore } from './store';
 import { BlurOverlay } from '../ui/BlurOverlay';

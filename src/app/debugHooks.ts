@@ -1,7 +1,7 @@
 // A debug build (EXPO_PUBLIC_DEBUG_HOOKS=1, as the browser journeys build the
 // web app) hands the store and the playback counts to the page, where the
 // journeys read them.
-import { liveCounts } from '../playback/screens';
+import { liveCounts } from '../playback/root';
 import type { AppStore } from './store';
 
 export function installDebugHooks(store: AppStore): void {

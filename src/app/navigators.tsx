@@ -1,7 +1,8 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { MyAccountScreen } from '../account/screens';
 import {
   BeingAwareScreen,
   HeaderBar,
@@ -11,15 +12,50 @@ import {
   MindFulnessScreen,
   SideMenu,
 } from '../browsing/screens';
-import { DisclaimerScreen } from '../info/screens';
-import { ExercisePlayerScreen, ExerciseSettingsControl, PrePlayScreen } from '../playback/screens';
-import { NextExerciseScreen, ProgressScreen } from '../progress/screens';
+import { lazyComponent } from '../ui/lazyComponent';
 import { iPhone5 } from '../ui/screenSize';
 import { Routes, type DrawerParamList, type MainStackParamList, type RootParamList } from '../frame/routes';
 import { createSwitchNavigator } from './SwitchNavigator';
 import { palette } from '../ui/theme';
 
 const HEADER_DARK = palette.night;
+
+// Home and the track screens are in the first bundle; every other screen is
+// fetched when first opened, and all of them a little after start, so that a
+// screen first opened without a connection is there all the same.
+const blank = <View style={StyleSheet.absoluteFill} />;
+const PrePlayScreen = lazyComponent(() => import('../playback/screens').then((m) => m.PrePlayScreen), blank);
+const ExercisePlayerScreen = lazyComponent(
+  () => import('../playback/screens').then((m) => m.ExercisePlayerScreen),
+  blank,
+);
+const ExerciseSettingsControl = lazyComponent(() =>
+  import('../playback/screens').then((m) => m.ExerciseSettingsControl),
+);
+const MyAccountScreen = lazyComponent(() => import('../account/screens').then((m) => m.MyAccountScreen), blank);
+const ProgressScreen = lazyComponent(() => import('../progress/screens').then((m) => m.ProgressScreen), blank);
+const NextExerciseScreen = lazyComponent(() => import('../progress/screens').then((m) => m.NextExerciseScreen), blank);
+const DisclaimerScreen = lazyComponent(
+  () => import('../info/screens').then((m) => m.DisclaimerScreen),
+  <View style={[StyleSheet.absoluteFill, { backgroundColor: palette.night }]} />,
+);
+const LATER_SCREENS = [
+  PrePlayScreen,
+  ExercisePlayerScreen,
+  ExerciseSettingsControl,
+  MyAccountScreen,
+  ProgressScreen,
+  NextExerciseScreen,
+  DisclaimerScreen,
+];
+
+/** How long after the navigators first draw the later screens are fetched: past the first screen's own requests. */
+export const PRELOAD_AFTER_MS = 3000;
+
+/** Fetches every screen that is not in the first bundle; one that fails is fetched again when opened. */
+export function preloadScreens(): Promise<void> {
+  return Promise.allSettled(LATER_SCREENS.map((screen) => screen.preload())).then(() => undefined);
+}
 
 function defaultHeader(height: number): (p: { navigation: unknown }) => StackNavigationOptions {
   return ({ navigation }) => ({
@@ -110,6 +146,10 @@ const Root = createSwitchNavigator<RootParamList>();
 
 /** The whole navigator tree: root switch → drawer → main stack, home first. */
 export function AppNavigator() {
+  useEffect(() => {
+    const timer = setTimeout(() => void preloadScreens(), PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <Root.Navigator initialRouteName={Routes.Hushvale}>
       <Root.Screen name={Routes.Hushvale} component={DrawerNavigator} />

@@ -6,8 +6,12 @@ import { AccessibilityInfo, Platform } from 'react-native';
 
 import type { BrowsingServices } from '../browsing/screens';
 import { config, type Config } from '../config';
-import { createBackgroundSoundMiddleware, systemTimers } from '../playback';
-import { countLiveSounds, type PlaybackServices } from '../playback/screens';
+import {
+  countLiveSounds,
+  createBackgroundSoundMiddleware,
+  systemTimers,
+  type PlaybackServices,
+} from '../playback/root';
 import { systemAlert } from '../platform/alert';
 import { expoAudio } from '../platform/audio';
 import { systemKeepAwake } from '../platform/keepAwake';

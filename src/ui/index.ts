@@ -10,3 +10,4 @@ export { dialogAnimation, fadeMs, MotionProvider, useMotionSetting, useReducedMo
 export { iPhone5, iPhoneX } from './screenSize';
 export { FadingModal } from './FadingModal';
 export { StandardButton, type StandardButtonProps } from './StandardButton';
+export { lazyComponent, LAZY_RETRY_MS, type LazyComponent } from './lazyComponent';
