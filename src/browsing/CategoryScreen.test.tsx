@@ -332,3 +332,43 @@ describe('the remembered group', () => {
     scrollTo.mockRestore();
   });
 });
+
+describe('a long track', () => {
+  const headings = () => screen.queryAllByRole('header', { name: /^Group \d+$/ }).length;
+  const longTrack = () => track(...Array.from({ length: 30 }, (_, g) => group(g + 1, [leaf(1000 + g)])));
+
+  it('draws the groups that fill the window first and the rest after it', async () => {
+    const node = longTrack();
+    const { store } = await open(MindFulnessScreen, 'MindFulness', mindfulness(track()));
+    jest.useFakeTimers();
+    try {
+      await act(async () => {
+        store.dispatch({ type: 'GET_MINDFULNESS_SUCCESS', payload: { node } });
+      });
+      expect(headings()).toBeGreaterThan(0);
+      expect(headings()).toBeLessThan(30);
+      for (let task = 0; task < 10; task++) await act(async () => jest.advanceTimersByTime(0));
+      expect(headings()).toBe(30);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('draws the remembered group far down in the first draw, since it is scrolled to', async () => {
+    const node = longTrack();
+    const { store } = await open(
+      MindFulnessScreen,
+      'MindFulness',
+      mindfulness(track(), { nodeReducer: { lastActive: '25' } }),
+    );
+    jest.useFakeTimers();
+    try {
+      await act(async () => {
+        store.dispatch({ type: 'GET_MINDFULNESS_SUCCESS', payload: { node } });
+      });
+      expect(screen.getByRole('header', { name: 'Group 25' })).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

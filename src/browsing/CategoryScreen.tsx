@@ -55,6 +55,7 @@ import {
 import { ProgressiveImage } from './ProgressiveImage';
 import { SaveProgressPrompt } from './SaveProgressPrompt';
 import { FixedWidthRow } from './FixedWidthRow';
+import { firstSlice, useDrawnCount } from './drawInSlices';
 import { ENTRY_WIDTH, TileChooser, type RowKind } from './Tiles';
 import { TESTER_USER_TYPE } from '../frame/constants';
 import { displayText } from '../frame/records';
@@ -259,6 +260,9 @@ function NodeBanner({ node }: { node: NodeRecord | null }) {
   );
 }
 
+/** No block (heading, row, separator) is lower than a row of tiles. */
+const MIN_BLOCK_HEIGHT = 170;
+
 /** One of the four screens that show a content node as rows of tiles. */
 export function CategoryScreen({ member }: { member: CategoryMember }) {
   const dispatch = useAppDispatch();
@@ -284,6 +288,10 @@ export function CategoryScreen({ member }: { member: CategoryMember }) {
   const node = asNode(shown);
   const list = useMemo(() => childrenOf(node), [node]);
   const blocks = useMemo(() => (isFetchingData ? [] : buildBlocks(member, node)), [member, node, isFetchingData]);
+  // A long track is drawn the window's worth first and the rest in later
+  // slices; the remembered block is in the first draw, since it is scrolled to.
+  const rememberedIndex = prevActive ? blocks.findIndex((b) => b.groupId === prevActive) : -1;
+  const drawn = useDrawnCount(blocks.length, firstSlice(windowHeight, MIN_BLOCK_HEIGHT, rememberedIndex));
 
   useFocusEffect(
     useCallback(() => {
@@ -355,7 +363,7 @@ export function CategoryScreen({ member }: { member: CategoryMember }) {
       <BottomBar />
       <ScrollView ref={scroller} contentContainerStyle={styles.content}>
         {isFetchingData ? null : <NodeBanner node={node} />}
-        {blocks.map((block, i) => (
+        {blocks.slice(0, drawn).map((block, i) => (
           <View key={block.key} onLayout={onBlockLayout(block)}>
             <Heading block={block} />
             <Row
