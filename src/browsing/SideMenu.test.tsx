@@ -1,4 +1,7 @@
+import { DrawerStatusContext } from '@react-navigation/drawer';
 import { fireEvent, screen } from '@testing-library/react-native';
+
+import { images } from '../assets';
 
 import { createFakeLinks } from '../platform/links/fakeLinks';
 import { createFakeRating } from '../platform/rating/fakeRating';
@@ -157,5 +160,34 @@ describe('onMenuItemClicked', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'My account details' }));
     expect(navigation.calls[0]).toEqual(['navigate', 'User']);
     expect(actions).toEqual([{ type: 'SET_MENUITEM', payload: { curItem: '' } }]);
+  });
+});
+
+describe("the header's picture", () => {
+  // the drawer draws its menu closed from the start; the picture waits for the first opening
+  async function menuIn(status: 'open' | 'closed') {
+    const navigation = fakeNavigation();
+    const menu = (s: 'open' | 'closed') => (
+      <DrawerStatusContext.Provider value={s}>
+        <SideMenu navigation={navigation} />
+      </DrawerStatusContext.Provider>
+    );
+    const view = await renderWithStore(menu(status));
+    return { ...view, menu };
+  }
+  type Host = { type: unknown; props: { source?: unknown }; children: (Host | string)[] };
+  const sources = (node: Host | string): unknown[] =>
+    typeof node === 'string'
+      ? []
+      : [...(node.type === 'Image' ? [node.props.source] : []), ...node.children.flatMap(sources)];
+  const pictures = () => sources(screen.root as unknown as Host).filter((s) => s === images.blurImage);
+
+  it('is not asked for while the menu has never been open, and stays once it has', async () => {
+    const { rerender, menu } = await menuIn('closed');
+    expect(pictures()).toEqual([]);
+    await rerender(menu('open'));
+    expect(pictures()).toEqual([images.blurImage]);
+    await rerender(menu('closed'));
+    expect(pictures()).toEqual([images.blurImage]);
   });
 });

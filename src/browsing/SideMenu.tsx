@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { DrawerStatusContext } from '@react-navigation/drawer';
+import { useContext, useState } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type NavigationHandle, Routes } from '../frame/routes';
@@ -67,6 +68,11 @@ export function SideMenu(props: { navigation: unknown }) {
   const user = useAppSelector((s) => s.loginReducer.user);
   const currentItem = useAppSelector((s) => s.sidemenuReducer.currentItem);
   const [isClosePressed, setClosePressed] = useState(false);
+  // The header's picture is fetched when the menu first opens, not with the
+  // first screen (the menu is drawn closed from the start).
+  const drawerStatus = useContext(DrawerStatusContext);
+  const [hasOpened, setHasOpened] = useState(drawerStatus !== 'closed');
+  if (!hasOpened && drawerStatus !== 'closed') setHasOpened(true);
   const marked = markedRow(currentItem);
   const services = useBrowsingServices();
   const click = (row: MenuRow) => () => onMenuItemClicked(row, dispatch, navigation, services);
@@ -85,7 +91,7 @@ export function SideMenu(props: { navigation: unknown }) {
   return (
     <View style={styles.menu}>
       <View style={[styles.headerShadow, iPhoneX() && styles.notch]}>
-        <ImageBackground source={images.blurImage} style={styles.header} resizeMode="cover">
+        <ImageBackground source={hasOpened ? images.blurImage : undefined} style={styles.header} resizeMode="cover">
           {isLoggedIn ? (
             <Pressable
               onPress={openAccount}
