@@ -2,8 +2,11 @@
 // exercises (every exercise chained to the one before, so each row starts at
 // its start index), in Chromium against the web build. Reports
 //   - the time from the track's answer reaching the page to the first drawn row,
+//   - the longest main-thread task from the answer until the track is drawn
+//     (the first rows and every later slice, up to the scroll),
 //   - the longest main-thread task while a row is scrolled to its end.
-// Targets: first rows within 1000 ms of the answer; no task over 50 ms while scrolling.
+// Targets: first rows within 1000 ms of the answer; no task over 100 ms while
+// the track is drawn; no task over 50 ms while scrolling.
 // Run: node --import tsx bench/browsing.mjs   (needs dist/ from `npm run web:export`)
 // BENCH_DEBUG=1 lists the long tasks from the answer on; BENCH_RUNS sets the number of runs.
 import { launchBrowser, startStack } from '../e2e/harness.mjs';
@@ -108,6 +111,12 @@ async function run(browser, url, body) {
   await page.waitForTimeout(500); // let the first draw settle before measuring the scroll
 
   const scrollStart = await page.evaluate(() => performance.now());
+  // every task from the answer until the scroll starts: the first rows and the later slices
+  const drawing = await page.evaluate(
+    ([from, to]) => window.__bench.longTasks.filter((t) => t.start >= from - 5 && t.start < to),
+    [answerAt, scrollStart],
+  );
+  const drawLongest = Math.max(0, ...drawing.map((t) => t.duration));
   // Scroll the first row to its end in steps a finger would make, one per frame.
   await page.evaluate(async () => {
     const row = document.querySelector('[aria-label="Group 1 row"]');
@@ -126,7 +135,7 @@ async function run(browser, url, body) {
     return { longest: Math.max(0, ...during.map((t) => t.duration)), count: during.length, reachedEnd: Boolean(last) };
   }, scrollStart);
   await context.close();
-  return { firstRowMs: rowAt - answerAt, ...result };
+  return { firstRowMs: rowAt - answerAt, drawLongest, drawCount: drawing.length, ...result };
 }
 
 // BENCH_WEB_ROOT serves another build (to compare two versions side by side).
@@ -140,13 +149,17 @@ try {
     const r = await run(browser, server.url, body);
     runs.push(r);
     console.log(
-      `run ${i + 1}: answer → first row ${r.firstRowMs.toFixed(0)} ms; scroll: longest task ${r.longest.toFixed(0)} ms ` +
+      `run ${i + 1}: answer → first row ${r.firstRowMs.toFixed(0)} ms; drawing: longest task ${r.drawLongest.toFixed(0)} ms ` +
+        `(${r.drawCount} tasks ≥ 50 ms); scroll: longest task ${r.longest.toFixed(0)} ms ` +
         `(${r.count} tasks ≥ 50 ms), reached the end: ${r.reachedEnd}`,
     );
   }
   const sorted = (xs) => [...xs].sort((a, b) => a - b);
   const median = (xs) => sorted(xs)[Math.floor(xs.length / 2)];
   console.log(`median answer → first row: ${median(runs.map((r) => r.firstRowMs)).toFixed(0)} ms (target ≤ 1000)`);
+  console.log(
+    `worst task while drawing (answer until the scroll): ${Math.max(...runs.map((r) => r.drawLongest)).toFixed(0)} ms (target ≤ 100)`,
+  );
   console.log(
     `worst scroll task: ${Math.max(...runs.map((r) => r.longest)).toFixed(0)} ms (target ≤ 50; long tasks are only reported from 50 ms)`,
   );
