@@ -49,8 +49,12 @@ const LATER_SCREENS = [
   DisclaimerScreen,
 ];
 
-/** How long after the navigators first draw the later screens are fetched: past the first screen's own requests. */
-export const PRELOAD_AFTER_MS = 3000;
+/**
+ * How long after the navigators first draw the later screens are fetched: past
+ * the first screen's own requests (its pictures take a few seconds on a phone's
+ * network), so the preload never competes with them.
+ */
+export const PRELOAD_AFTER_MS = 5000;
 
 /** Fetches every screen that is not in the first bundle; one that fails is fetched again when opened. */
 export function preloadScreens(): Promise<void> {
