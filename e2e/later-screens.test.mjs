@@ -1,0 +1,39 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+
+import { openApp, useStack } from './harness.mjs';
+
+const stack = useStack();
+const SCRIPTS = /\/_expo\/static\/js\/web\/.*\.js$/;
+
+test('the screens home does not need are fetched after start, and open without a connection', async () => {
+  const { page, errors, context } = await openApp(stack.browser, stack.server.url);
+  const scripts = [];
+  page.on('request', (r) => SCRIPTS.test(r.url()) && scripts.push({ url: r.url(), at: Date.now() }));
+  await page.getByText('Meditate in the Hushvale').first().waitFor({ timeout: 20_000 });
+  const homeAt = Date.now();
+  // the later screens come in their own bundles, a few seconds after home is drawn
+  await page.waitForFunction(
+    () => performance.getEntriesByType('resource').filter((e) => /\/screens-[0-9a-f]+\.js$/.test(e.name)).length >= 4,
+    null,
+    { timeout: 20_000, polling: 200 },
+  );
+  const later = scripts.filter((s) => /\/screens-[0-9a-f]+\.js$/.test(s.url));
+  assert.ok(later.length >= 4, `later bundles: ${later.map((s) => s.url).join(', ')}`);
+  assert.ok(Math.min(...later.map((s) => s.at)) >= homeAt, 'no later bundle is asked for before home is drawn');
+  await page.waitForLoadState('networkidle');
+
+  await context.setOffline(true);
+  await page
+    .getByLabel(/open (the )?menu/i)
+    .first()
+    .click();
+  await page.getByRole('link', { name: 'Disclaimer' }).first().click();
+  await page
+    .getByText(/The science of meditation/)
+    .first()
+    .waitFor({ timeout: 10_000 });
+  await context.setOffline(false);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
