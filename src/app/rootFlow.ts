@@ -10,8 +10,10 @@ import {
   LogoutFlow,
   LumoraFlow,
   MindfulnessFlow,
+  NetworkFlow,
   NextNodeFlow,
   NodeFlow,
+  OutboxFlow,
   ProgressFlow,
   RegisterFlow,
   ResetLinkFlow,
@@ -38,6 +40,8 @@ export const WORKFLOWS: ReadonlyArray<readonly [string, Flow]> = [
   ['NextNodeFlow', NextNodeFlow],
   ['NavigateFlow', NavigateFlow],
   ['GoBackFlow', GoBackFlow],
+  ['NetworkFlow', NetworkFlow],
+  ['OutboxFlow', OutboxFlow],
 ];
 
 // Each workflow is detached: a failure that escapes one ends only that one.

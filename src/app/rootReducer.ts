@@ -20,8 +20,9 @@ import {
 } from '../frame/slices';
 import { exerciseReducer } from '../playback/exerciseSlice';
 import { progressReducer } from '../progress/slices';
+import { outboxReducer } from '../server/outbox';
 
-/** The eighteen slices, in their declared order. */
+/** The slices, in their declared order (the completion outbox last). */
 export const slices = {
   registerReducer,
   loginReducer,
@@ -41,6 +42,7 @@ export const slices = {
   userReducer,
   navigationReducer,
   networkReducer,
+  outboxReducer,
 };
 
 export const combinedSlices = combineReducers(slices);

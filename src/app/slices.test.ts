@@ -11,8 +11,8 @@ const run = <S>(reducer: (s: S | undefined, a: any) => S, ...actions: any[]) =>
   actions.reduce((s, a) => reducer(s, a), init(reducer));
 
 describe('the action vocabulary', () => {
-  it('has 89 types, each equal to its name, with the odd spellings kept', () => {
-    expect(Object.keys(T)).toHaveLength(89);
+  it('has 94 types, each equal to its name, with the odd spellings kept', () => {
+    expect(Object.keys(T)).toHaveLength(94);
     for (const [name, value] of Object.entries(T)) expect(value).toBe(name);
     expect(T.CANCEL_MINDFULLNESS).toBe('CANCEL_MINDFULLNESS');
     expect((T as Record<string, string>).CANCEL_MINDFULNESS).toBeUndefined();

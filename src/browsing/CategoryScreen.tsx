@@ -30,6 +30,7 @@ import {
 import { type NavigationHandle, Routes } from '../frame/routes';
 import { useAppDispatch, useAppSelector, useAppStore } from '../frame/hooks';
 import { Theme } from '../ui/theme';
+import { getWaitingCompletions } from '../server';
 import type { RootState } from '../frame/state';
 import { BottomBar } from './BottomBar';
 import { colors } from '../ui/colors';
@@ -97,7 +98,7 @@ type Block = {
 };
 
 /** The blocks (heading, row, separator) a screen draws for its node. */
-export function buildBlocks(member: CategoryMember, node: unknown): Block[] {
+export function buildBlocks(member: CategoryMember, node: unknown, waiting?: ReadonlySet<string>): Block[] {
   const children = childrenOf(node);
   const mixed = member.rowKind === 'mixed';
   if (member.route === Routes.LumoraItem) {
@@ -112,7 +113,7 @@ export function buildBlocks(member: CategoryMember, node: unknown): Block[] {
           subheader: '',
           banner: null,
           heading: 'none',
-          entries: toTileEntries(node),
+          entries: toTileEntries(node, { waiting }),
         },
       ];
     }
@@ -123,7 +124,7 @@ export function buildBlocks(member: CategoryMember, node: unknown): Block[] {
       subheader: group.subheader,
       banner: null,
       heading: 'text-if-header',
-      entries: toTileEntries(group),
+      entries: toTileEntries(group, { waiting }),
     }));
   }
   return children
@@ -135,7 +136,7 @@ export function buildBlocks(member: CategoryMember, node: unknown): Block[] {
       subheader: group.subheader,
       banner: mediaAddress(group.image_banner),
       heading: 'banner-or-text',
-      entries: toTileEntries(group, { mixed }),
+      entries: toTileEntries(group, { mixed, waiting }),
     }));
 }
 
@@ -287,7 +288,12 @@ export function CategoryScreen({ member }: { member: CategoryMember }) {
 
   const node = asNode(shown);
   const list = useMemo(() => childrenOf(node), [node]);
-  const blocks = useMemo(() => (isFetchingData ? [] : buildBlocks(member, node)), [member, node, isFetchingData]);
+  const waitingEntries = useAppSelector(getWaitingCompletions);
+  const waiting = useMemo(() => new Set(waitingEntries.map((e) => e.node_id)), [waitingEntries]);
+  const blocks = useMemo(
+    () => (isFetchingData ? [] : buildBlocks(member, node, waiting)),
+    [member, node, isFetchingData, waiting],
+  );
   // A long track is drawn the window's worth first and the rest in later
   // slices; the remembered block is in the first draw, since it is scrolled to.
   const rememberedIndex = prevActive ? blocks.findIndex((b) => b.groupId === prevActive) : -1;

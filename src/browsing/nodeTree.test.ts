@@ -9,6 +9,7 @@ import {
   mediaAddress,
   prerequisiteName,
   toTileEntries,
+  isDone,
   type NodeRecord,
   type TileEntry,
 } from './nodeTree';
@@ -84,6 +85,25 @@ describe('numbering published children', () => {
     const [mixed] = toTileEntries(group([child]), { mixed: true });
     expect(mixed?.type).toBe('leaf');
     expect(mixed?.icon).toMatch(/sq\/7\.png$/);
+  });
+
+  it('counts exercises completed on this device as done, and opens the one chained behind, until the server says so', () => {
+    const node = group([
+      leaf(411),
+      leaf(412, { is_locked: 1, activity_id: '411', position_id: '411' }),
+      leaf(413, { is_locked: 1, activity_id: '412', position_id: '412' }),
+      // names 411 by one link field only: not chained behind it
+      leaf(414, { is_locked: 1, activity_id: '411', position_id: '9' }),
+    ]);
+    const states = (waiting: string[]) =>
+      toTileEntries(node, { waiting: new Set(waiting) }).map((e) => [e.id, isDone(e), isLocked(e)]);
+    expect(states(['411'])).toEqual([
+      [411, true, false],
+      [412, false, false],
+      [413, false, true],
+      [414, false, true],
+    ]);
+    expect(states([])).toEqual(states([]).map(([id], i) => [id, false, i > 0]));
   });
 
   it.each([

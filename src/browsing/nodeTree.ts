@@ -76,17 +76,29 @@ export function isMissingPicture(address: string): boolean {
   return address.includes('null');
 }
 
-/** Numbers the published children of a grouping node, 1, 2, 3, ... in order. */
-export function toTileEntries(node: unknown, { mixed = false }: { mixed?: boolean } = {}): TileEntry[] {
+const NOTHING_WAITING: ReadonlySet<string> = new Set();
+
+/**
+ * Numbers the published children of a grouping node, 1, 2, 3, ... in order.
+ * `waiting` holds the ids of exercises completed on this device whose report
+ * has not reached the server yet: they count as done, and an exercise chained
+ * behind one of them as open, until the server's own tree says so.
+ */
+export function toTileEntries(
+  node: unknown,
+  { mixed = false, waiting = NOTHING_WAITING }: { mixed?: boolean; waiting?: ReadonlySet<string> } = {},
+): TileEntry[] {
   return childrenOf(node)
     .filter(isPublished)
     .map((child, i) => {
+      const id = idText(child.id);
+      const follows = namedId(child);
       const entry: TileEntry = {
         id: child.id,
         number: i + 1,
         name: child.display_name,
-        is_done: child.is_done,
-        is_locked: child.is_locked,
+        is_done: id !== null && waiting.has(id) ? 1 : child.is_done,
+        is_locked: follows !== null && waiting.has(follows) ? 0 : child.is_locked,
         is_published: child.is_published,
         activity_id: child.activity_id,
         position_id: child.position_id,

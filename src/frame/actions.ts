@@ -83,6 +83,11 @@ const TYPE_NAMES = [
   'COMPLETE_NODE',
   'COMPLETE_NODE_SUCCESS',
   'COMPLETE_NODE_FAIL',
+  'OUTBOX_RESTORED',
+  'OUTBOX_QUEUED',
+  'OUTBOX_DELIVERED',
+  'OUTBOX_DROPPED',
+  'OUTBOX_SEND',
   'GET_NEXT_NODE',
   'GET_NEXT_NODE_SUCCESS',
   'GET_NEXT_NODE_FAIL',
@@ -119,6 +124,16 @@ export type Registration = {
   name: string;
   user_type_id: number | string;
   email_list: boolean | number | string;
+};
+/** A completion kept on the device until the server has it. */
+export type QueuedCompletion = {
+  client_id: string;
+  /** The exercise node, as decimal text. */
+  node_id: string;
+  /** The user who completed it; only this user's token ever sends it. */
+  user_id: string;
+  /** When it was completed (ms since the epoch). */
+  queued_at: number;
 };
 export type HistoryEntry = { routeName?: string; nodeId?: string; bottomItem?: string };
 
@@ -202,6 +217,11 @@ export interface Payloads {
   /** Whether the visit now counts as complete; absent means it does. */
   COMPLETE_NODE_SUCCESS: boolean | undefined;
   COMPLETE_NODE_FAIL: undefined;
+  OUTBOX_RESTORED: QueuedCompletion[];
+  OUTBOX_QUEUED: QueuedCompletion;
+  OUTBOX_DELIVERED: { client_id: string };
+  OUTBOX_DROPPED: { client_id: string };
+  OUTBOX_SEND: undefined;
   GET_NEXT_NODE: EmptyPayload;
   GET_NEXT_NODE_SUCCESS: ServerRecord;
   GET_NEXT_NODE_FAIL: EmptyPayload | undefined;
@@ -376,6 +396,17 @@ export const exerciseNodeFailed = bare('GET_EXERCISE_NODE_FAIL');
 export const completeNode = emptyRecord('COMPLETE_NODE');
 export const nodeCompleted = carrying('COMPLETE_NODE_SUCCESS');
 export const completeNodeFailed = bare('COMPLETE_NODE_FAIL');
+export const outboxRestored = carrying('OUTBOX_RESTORED');
+export const completionQueued = carrying('OUTBOX_QUEUED');
+export const completionDelivered = (client_id: string): ActionOf<'OUTBOX_DELIVERED'> => ({
+  type: ActionTypes.OUTBOX_DELIVERED,
+  payload: { client_id },
+});
+export const completionDropped = (client_id: string): ActionOf<'OUTBOX_DROPPED'> => ({
+  type: ActionTypes.OUTBOX_DROPPED,
+  payload: { client_id },
+});
+export const sendOutbox = bare('OUTBOX_SEND');
 export const clearNode = emptyRecord('CLEAR_NODE');
 export const clearPrevActive = emptyRecord('CLEAR_PREV_ACTIVE');
 export const setVolume = (volume: number): ActionOf<'SET_VOLUME'> => ({

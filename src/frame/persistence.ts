@@ -222,7 +222,11 @@ const RAW_SNAPSHOTS = { serialize: false, deserialize: false } as { serialize: f
 
 type PersistOptions = { storage: SnapshotWriter; timeout?: number };
 
-/** The root snapshot: every slice but the background sound (saved on its own) and the history (never saved). */
+/**
+ * The root snapshot: every slice but the background sound (saved on its own),
+ * the history (never saved) and the completion outbox (saved under its own key
+ * at every change, since a snapshot may come a second late).
+ */
 export function persistRoot<S>(reducer: Reducer<S>, { storage, timeout }: PersistOptions) {
   const initial = reducer(undefined, probe as any) as Record<string, unknown>;
   const config: PersistConfig<S> = {
@@ -230,7 +234,7 @@ export function persistRoot<S>(reducer: Reducer<S>, { storage, timeout }: Persis
     storage,
     ...RAW_SNAPSHOTS,
     version: SNAPSHOT_VERSION,
-    blacklist: ['backgroundSoundReducer', 'navigationReducer'] as any,
+    blacklist: ['backgroundSoundReducer', 'navigationReducer', 'outboxReducer'] as any,
     migrate: (state: any) => {
       const restored = restoreSnapshot(state, initial);
       return Promise.resolve((restored && clearEverySlice(restored)) as any);

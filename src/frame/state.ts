@@ -1,6 +1,7 @@
 // The root state as the screens and workflows read it, slice by slice. Each
 // feature's reducer produces its slice of this shape; the app's root reducer
 // checks that the slices it combines add up to exactly this.
+import type { QueuedCompletion } from './actions';
 import type { LoginState, NavigationState, NodeRecord, NodeState } from './slices';
 
 export type { LoginState, NavigationState, NodeRecord, NodeState, UserRecord } from './slices';
@@ -47,6 +48,13 @@ export type BackgroundSoundState = {
 
 export type ProgressState = { error: boolean; isFetchingData: boolean; progressData: Record<string, any> | null };
 
+export type OutboxState = {
+  /** Oldest first; every user's, each sent only with its own user's token. Saved under its own key. */
+  entries: QueuedCompletion[];
+  /** The saved list has been read back (entries queued before that are kept too). */
+  restored: boolean;
+};
+
 export type RootState = {
   registerReducer: RequestState;
   loginReducer: LoginState;
@@ -66,4 +74,5 @@ export type RootState = {
   userReducer: RequestState;
   navigationReducer: NavigationState;
   networkReducer: { online: boolean };
+  outboxReducer: OutboxState;
 };

@@ -7,6 +7,7 @@ import { useAppDispatch, useAppSelector } from '../frame/hooks';
 import { images } from '../assets';
 import { BottomBar } from '../browsing';
 import { CrossIcon, LoadingIndicator, textScaleCap } from '../ui';
+import { getWaitingCompletions } from '../server';
 import { getBottomBarItem, getUserProgress, setBottomBarItem, setHeaderItem, setMenuItem } from '../frame/actions';
 import type { RootState } from '../frame/state';
 import { openInMainStack, Routes, type MainRoute, type NavigationHandle } from '../frame/routes';
@@ -51,10 +52,17 @@ export function ProgressScreen({ navigation }: { navigation: NavigationHandle })
     dispatch(setMenuItem('Meditate'));
   };
 
+  const waiting = useAppSelector(getWaitingCompletions).length;
   const { summary, tracks } = progressValues(progressData, isFetchingData);
   return (
     <View style={styles.screen}>
       {isFetchingData ? <LoadingIndicator /> : null}
+      {waiting > 0 ? (
+        // Above the loader too: offline, the record may never come, and this is what the user needs to know.
+        <View style={styles.waiting} pointerEvents="none" accessibilityLiveRegion="polite">
+          <Text style={styles.waitingText}>{waitingLine(waiting)}</Text>
+        </View>
+      ) : null}
       <BottomBar routeName="Progress" />
       <ScrollView contentContainerStyle={styles.scroll}>
         {isFetchingData ? null : (
@@ -125,7 +133,29 @@ export function ProgressScreen({ navigation }: { navigation: NavigationHandle })
   );
 }
 
+/** Completions kept on this device until the server has them. */
+export const waitingLine = (count: number): string =>
+  count === 1 ? '1 session is waiting to be sent.' : `${count} sessions are waiting to be sent.`;
+
 const styles = StyleSheet.create({
+  waiting: {
+    position: 'absolute',
+    top: 12,
+    left: 16,
+    right: 16,
+    zIndex: 10,
+    alignItems: 'center',
+  },
+  waitingText: {
+    color: palette.white,
+    fontFamily: Theme.FONT_MEDIUM,
+    fontSize: 14,
+    backgroundColor: palette.noteGround,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    overflow: 'hidden',
+  },
   screen: { flex: 1, backgroundColor: palette.charcoal },
   scroll: { flexGrow: 1 },
   photo: { flexGrow: 1 },

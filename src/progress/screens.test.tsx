@@ -76,6 +76,20 @@ describe('ProgressScreen', () => {
     expect(screen.getByText('0 min')).toBeOnTheScreen();
   });
 
+  it("says how many of this user's sessions wait to be sent, also behind the loader", async () => {
+    const entry = (client_id: string, user_id: string) => ({ client_id, node_id: '411', user_id, queued_at: 1 });
+    const { dispatch } = await drawInStack('Progress', ProgressScreen, {
+      loginReducer: { isLoggedIn: true, user: { id: 57 } },
+      outboxReducer: { entries: [entry('a', '57'), entry('b', '8'), entry('c', '57')], restored: true },
+    });
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.getByText('2 sessions are waiting to be sent.')).toBeOnTheScreen();
+    await dispatch(T.OUTBOX_DELIVERED, { client_id: 'a' });
+    expect(screen.getByText('1 session is waiting to be sent.')).toBeOnTheScreen();
+    await dispatch(T.OUTBOX_DELIVERED, { client_id: 'c' });
+    expect(screen.queryByText(/waiting to be sent/)).toBeNull();
+  });
+
   it.each([
     ['with an active screen it opens that screen under its track', 'Lumora', 'LumoraItem', 'Hushvale'],
     ['without one it steps back', '', '', 'Elsewhere'],

@@ -138,6 +138,8 @@ export type ContentApi = {
   getNodeByID(nodeId: string | number, token: Token): Promise<AnswerRecord>;
   getNodeByIDAnonymous(nodeId: string | number): Promise<AnswerRecord>;
   doCompletion(exerciseNodeId: string | number, userId: string | number, token: Token): Promise<AnswerRecord>;
+  /** The same report with the app's own id for it; never fails, the outcome says whether to try again. */
+  deliverCompletion(completion: CompletionToSend, token: Token): Promise<CompletionOutcome>;
   getProgress(token: Token): Promise<AnswerRecord>;
   /** Any JSON value: a record with `id`, or null / false when there is no next exercise. */
   getNextNode(token: Token): Promise<unknown>;
@@ -160,12 +162,42 @@ export function queryOf(pairs: ReadonlyArray<readonly [string, unknown]>): strin
   return pairs.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`).join('&');
 }
 
-/** The completion record exactly as the server parses it: node id a bare number, user id quoted text. */
-export function completionRecord(exerciseNodeId: string | number, userId: string | number): string {
+/**
+ * The completion record exactly as the server parses it: node id a bare
+ * number, user id quoted text, and last the app's own id for it when it has one.
+ */
+export function completionRecord(exerciseNodeId: string | number, userId: string | number, clientId?: string): string {
   const nodeId = nodeIdText(exerciseNodeId);
   if (nodeId === null) throw new ContentCallError(`not an exercise node id: "${String(exerciseNodeId)}"`);
   // Written by hand so that an id of any length stays exact (a JS number would round it).
-  return `{"state":"","node_id":${nodeId},"user_id":${JSON.stringify(String(userId))},"responses":[]}`;
+  const record = `{"state":"","node_id":${nodeId},"user_id":${JSON.stringify(String(userId))},"responses":[]`;
+  return `${record}${clientId === undefined ? '' : `,"client_id":${JSON.stringify(clientId)}`}}`;
+}
+
+export type CompletionToSend = { node_id: string | number; user_id: string | number; client_id: string };
+
+/**
+ * `delivered`: the server has it (also when it had it already). `refused`: the
+ * server will never take this record (no such exercise, malformed, locked).
+ * `retry`: it did not get through, or the server could not take it now (no
+ * network, no answer in time, a server error, a rate limit, a token it no
+ * longer accepts): the same record goes again later.
+ */
+export type CompletionOutcome =
+  | { kind: 'delivered' }
+  /** The server no longer takes the token: the user must log in again, and the completion waits for that. */
+  | { kind: 'sessionEnded' }
+  | { kind: 'refused' | 'retry'; reason: string };
+
+/** HTTP statuses after which the same completion may well be taken later. */
+const TRY_AGAIN_STATUSES = new Set([401, 403, 408, 425, 429]);
+
+function completionOutcome(status: number, answer: unknown): CompletionOutcome {
+  if (isRecord(answer) && isFlagSet(answer.success)) return { kind: 'delivered' };
+  const reason = `HTTP ${status}`;
+  return status >= 400 && status < 500 && !TRY_AGAIN_STATUSES.has(status)
+    ? { kind: 'refused', reason }
+    : { kind: 'retry', reason };
 }
 
 const describe = (error: unknown) => String(maskSecrets(String((error as Error)?.message ?? error)));
@@ -198,7 +230,14 @@ export function createContentApi(options: ContentApiOptions = {}): ContentApi {
   };
 
   /** The parsed JSON answer, whatever the HTTP status. Error messages name the call, never the URL (it holds the token). */
-  async function send(name: string, { method, path, query, body, withSession }: Request): Promise<unknown> {
+  async function send(name: string, request: Request): Promise<unknown> {
+    return (await exchange(name, request)).answer;
+  }
+
+  async function exchange(
+    name: string,
+    { method, path, query, body, withSession }: Request,
+  ): Promise<{ status: number; answer: unknown }> {
     const url = base + path + (query ? `?${query}` : '');
     const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
     let timedOut = false;
@@ -239,7 +278,7 @@ export function createContentApi(options: ContentApiOptions = {}): ContentApi {
         throw new ContentCallError(`${name}: answer is not JSON (HTTP ${answer.status})`);
       }
       if (withSession && answer.status === 401 && isRefusal(parsed)) throw new SessionEndedError(name);
-      return parsed;
+      return { status: answer.status, answer: parsed };
     } finally {
       clearTimeout(timer);
     }
@@ -326,6 +365,23 @@ export function createContentApi(options: ContentApiOptions = {}): ContentApi {
         ]),
         ...session(token),
       }),
+    deliverCompletion: async ({ node_id, user_id, client_id }, token) => {
+      try {
+        const { status, answer } = await exchange('deliverCompletion', {
+          method: 'POST',
+          path: 'response',
+          query: queryOf([
+            ['completion', completionRecord(node_id, user_id, client_id)],
+            ['token', token ?? null],
+          ]),
+          ...session(token),
+        });
+        return completionOutcome(status, answer);
+      } catch (error) {
+        if (error instanceof SessionEndedError) return { kind: 'sessionEnded' };
+        return { kind: 'retry', reason: describe(error) };
+      }
+    },
     getProgress: (token) =>
       record('getProgress', { method: 'GET', path: 'progress', query: withToken(token), ...session(token) }),
     getNextNode: (token) =>

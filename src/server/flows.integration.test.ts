@@ -13,7 +13,7 @@ import {
 } from '../frame/actions';
 import type { AnyAction as Action } from '../frame/testing';
 import { BACKGROUND_SOUNDS } from '../playback/backgroundSounds';
-import { createContentApi, SessionEndedError, type ContentApi } from './api';
+import { createContentApi, SessionEndedError, type ContentApi, type FetchLike } from './api';
 import { capturedLog, expectNoSecretIn, nodeFetch, startFlowApp, type FlowApp } from './testing';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
@@ -424,9 +424,12 @@ describe('completion, progress and the next exercise', () => {
     const u = await newUser();
     const app = start(loggedInAs(u, { exerciseNodeID: WITH_SOUND, nodeID: SUB_CATEGORY }));
     const types = await run(app, [userLoaded(u), { type: T.COMPLETE_NODE, payload: {} }], T.GET_LUMORA_SUCCESS);
-    expect(types.slice(0, 6)).toEqual([
+    expect(types.slice(0, 9)).toEqual([
       T.COMPLETE_NODE,
+      T.OUTBOX_QUEUED,
       T.COMPLETE_NODE_SUCCESS,
+      T.OUTBOX_SEND,
+      T.OUTBOX_DELIVERED,
       T.GET_MINDFULNESS,
       T.GET_LUMORA,
       T.GET_BEINGAWARE,
@@ -437,11 +440,12 @@ describe('completion, progress and the next exercise', () => {
     expect(findLeaf(lumora, 412)).toMatchObject({ is_done: 0, is_locked: 0 });
   });
 
-  it('a completion the server refuses (a locked exercise) ends in the fail action', async () => {
+  it('a completion the server refuses (a locked exercise) leaves the outbox and reloads nothing', async () => {
     const u = await newUser();
     const app = start(loggedInAs(u, { exerciseNodeID: FOLLOWER }));
-    const types = await run(app, [userLoaded(u), { type: T.COMPLETE_NODE, payload: {} }], T.COMPLETE_NODE_FAIL);
-    expect(types).toEqual([T.COMPLETE_NODE, T.COMPLETE_NODE_FAIL]);
+    const types = await run(app, [userLoaded(u), { type: T.COMPLETE_NODE, payload: {} }], T.OUTBOX_DROPPED);
+    expect(types).toEqual([T.COMPLETE_NODE, T.OUTBOX_QUEUED, T.COMPLETE_NODE_SUCCESS, T.OUTBOX_SEND, T.OUTBOX_DROPPED]);
+    expect(app.store.getState().outboxReducer.entries).toEqual([]);
   });
 
   it.each([
@@ -473,7 +477,7 @@ describe('completion, progress and the next exercise', () => {
     anonymous.dispatch({ type: T.GET_PROGRESS, payload: {} });
     await anonymous.settle();
     await anonymous.settle();
-    expect(anonymous.types()).toEqual([T.GET_PROGRESS]);
+    expect(anonymous.types().filter((t) => !t.startsWith('OUTBOX_'))).toEqual([T.GET_PROGRESS]);
   });
 
   it('opens the next exercise: stores its id and completion state, loads it and navigates to the pre-play screen', async () => {
@@ -597,8 +601,9 @@ describe('no connection', () => {
       'completion',
       [user, get(T.COMPLETE_NODE)],
       { ...TOKEN, exerciseNodeID: WITH_SOUND },
-      [T.COMPLETE_NODE, ...OFFLINE, T.COMPLETE_NODE_FAIL],
-      [T.COMPLETE_NODE],
+      // Kept on the device either way, with no dialog: it goes out when it can.
+      [T.COMPLETE_NODE, T.OUTBOX_QUEUED, T.COMPLETE_NODE_SUCCESS, T.OUTBOX_SEND],
+      [T.COMPLETE_NODE, T.OUTBOX_QUEUED, T.COMPLETE_NODE_SUCCESS, T.OUTBOX_SEND],
     ],
     ['progress', [get(T.GET_PROGRESS)], TOKEN, OFFLINE, []],
     ['next node', [get(T.GET_NEXT_NODE)], TOKEN, [...OFFLINE, T.GET_NEXT_NODE_FAIL], []],
@@ -628,5 +633,150 @@ describe('no connection', () => {
     expect(types).toEqual([T.LOGOUT_USER, T.LOGOUT_USER_SUCCESS, T.SET_MODAL_TYPE, T.OPEN_ERROR_MODAL]);
     expect(app.store.getState().userReducer.requestPending).toBe(true);
     expect(app.backend.data.has('token')).toBe(false);
+  });
+});
+
+describe('the completion outbox, against the server', () => {
+  /** The real client over a line the test can cut: while it is down every request fails as with no network. */
+  function cuttableLine() {
+    const line = {
+      down: false,
+      /** Requests that reached the server but whose answers were lost on the way back. */
+      loseAnswers: 0,
+      completions: [] as string[],
+      api: null as unknown as ContentApi,
+    };
+    const fetch: FetchLike = async (url, init) => {
+      if (line.down) throw new TypeError('fetch failed');
+      const completion = new URL(url).searchParams.get('completion');
+      if (completion) line.completions.push(completion);
+      const answer = await nodeFetch(url, init);
+      if (completion && line.loseAnswers > 0) {
+        line.loseAnswers -= 1;
+        throw new TypeError('connection reset');
+      }
+      return answer;
+    };
+    line.api = createContentApi({ baseUrl: `${server.url}/data/public/index.php/`, timeoutMs: 10_000, fetch });
+    return line;
+  }
+
+  const completed = async (u: { token: string }) =>
+    ((await api.getProgress(u.token)).summary as { completed: number }).completed;
+
+  /** Plays an exercise to its completion point: the screen's handoff, then the player's report. */
+  async function complete(app: FlowApp, nodeId: string) {
+    await app.storage.setItem('exerciseNodeID', nodeId);
+    const mark = app.actions.length;
+    app.dispatch({ type: T.COMPLETE_NODE, payload: {} });
+    await app.waitFor(T.OUTBOX_SEND, { since: mark });
+    await app.settle();
+  }
+
+  const goOnline = async (app: FlowApp, line: { down: boolean }) => {
+    line.down = false;
+    app.network.setOnline(true);
+  };
+
+  it('keeps completions made offline, sends them in order once the network is back, and counts each once', async () => {
+    const u = await newUser();
+    const line = cuttableLine();
+    line.down = true;
+    const app = start(loggedInAs(u), false, line.api);
+    await app.restored;
+    app.dispatch(userLoaded(u));
+    // 412 is chained behind 411: sent the other way round the server would refuse it as locked.
+    await complete(app, WITH_SOUND);
+    await complete(app, FOLLOWER);
+    expect(app.store.getState().outboxReducer.entries.map((e) => e.node_id)).toEqual([WITH_SOUND, FOLLOWER]);
+    expect(JSON.parse(app.backend.data.get('outbox')!).entries).toHaveLength(2);
+    expect(await completed(u)).toBe(0);
+
+    const mark = app.actions.length;
+    await goOnline(app, line);
+    await app.waitFor(T.OUTBOX_DELIVERED, { since: mark, count: 2 });
+    await app.waitFor(T.GET_LUMORA_SUCCESS, { since: mark });
+    await app.settle();
+    expect(line.completions.map((c) => JSON.parse(c).node_id)).toEqual([411, 412]);
+    expect(await completed(u)).toBe(2);
+    expect(app.store.getState().outboxReducer.entries).toEqual([]);
+    const lumora = app.store.getState().lumoraReducer.lumoraData;
+    expect(findLeaf(lumora, 411)).toMatchObject({ is_done: 1 });
+    expect(findLeaf(lumora, 412)).toMatchObject({ is_done: 1 });
+    // Neither the dialog nor a fail action: nothing was lost.
+    expect(app.types()).not.toContain(T.OPEN_ERROR_MODAL);
+    expect(app.types()).not.toContain(T.COMPLETE_NODE_FAIL);
+  });
+
+  it('a completion whose answer was lost goes again with the same id', async () => {
+    const u = await newUser();
+    const line = cuttableLine();
+    line.loseAnswers = 1;
+    const app = start(loggedInAs(u), true, line.api);
+    await app.restored;
+    app.dispatch(userLoaded(u));
+    await complete(app, WITH_SOUND);
+    expect(app.store.getState().outboxReducer.entries).toHaveLength(1);
+    const mark = app.actions.length;
+    app.dispatch({ type: T.OUTBOX_SEND });
+    await app.waitFor(T.OUTBOX_DELIVERED, { since: mark });
+    const ids = line.completions.map((c) => JSON.parse(c).client_id);
+    expect(ids).toHaveLength(2);
+    expect(ids[1]).toBe(ids[0]);
+  });
+
+  it('survives a restart: the next start sends what the last one could not', async () => {
+    const u = await newUser();
+    const line = cuttableLine();
+    line.down = true;
+    const first = start(loggedInAs(u), false, line.api);
+    await first.restored;
+    first.dispatch(userLoaded(u));
+    await complete(first, WITH_SOUND);
+    await first.persistor.flush();
+    await first.close();
+    apps.splice(apps.indexOf(first), 1);
+
+    line.down = false;
+    const again = startFlowApp(line.api, { backend: first.backend, online: true });
+    apps.push(again);
+    await again.restored;
+    await again.waitFor(T.OUTBOX_DELIVERED);
+    expect(await completed(u)).toBe(1);
+    expect(line.completions).toHaveLength(1);
+  });
+
+  it("never sends another user's completions: they wait, through logouts, for that user", async () => {
+    const ada = await newUser('Ada');
+    const bob = await newUser('Bob');
+    const line = cuttableLine();
+    line.down = true;
+    const app = start(loggedInAs(ada), false, line.api);
+    await app.restored;
+    app.dispatch(userLoaded(ada));
+    await complete(app, WITH_SOUND);
+    app.dispatch(logoutUser());
+    await app.settle();
+
+    // Bob logs in on the same device and the network comes back.
+    await app.storage.setItem('token', bob.token);
+    app.dispatch(userLoaded(bob));
+    await goOnline(app, line);
+    await complete(app, WITHOUT_SOUND);
+    await app.waitFor(T.OUTBOX_DELIVERED);
+    await app.settle();
+    expect(line.completions.map((c) => JSON.parse(c).user_id)).toEqual([String(bob.id)]);
+    expect(await completed(ada)).toBe(0);
+    expect(app.store.getState().outboxReducer.entries.map((e) => e.user_id)).toEqual([String(ada.id)]);
+
+    // Ada back: hers goes out with her own token.
+    app.dispatch(logoutUser());
+    await app.settle();
+    await app.storage.setItem('token', ada.token);
+    const mark = app.actions.length;
+    app.dispatch(userLoaded(ada));
+    await app.waitFor(T.OUTBOX_DELIVERED, { since: mark });
+    expect(await completed(ada)).toBe(1);
+    expect(await completed(bob)).toBe(1);
   });
 });

@@ -202,20 +202,6 @@ const BAD_ANSWERS: BadCase[] = [
     [T.GET_EXERCISE_NODE_SUCCESS, T.GET_EXERCISES],
   ],
   [
-    'completion: success only inside status',
-    [LOADED_USER, { type: T.COMPLETE_NODE, payload: {} }],
-    { 'POST response': json(OK) },
-    { ...LOGGED_IN, exerciseNodeID: '412' },
-    [T.COMPLETE_NODE_FAIL],
-  ],
-  [
-    'completion: HTML page',
-    [LOADED_USER, { type: T.COMPLETE_NODE, payload: {} }],
-    { 'POST response': HTML },
-    { ...LOGGED_IN, exerciseNodeID: '412' },
-    [...NO_CONNECTION, T.COMPLETE_NODE_FAIL],
-  ],
-  [
     'progress: JSON array',
     { type: T.GET_PROGRESS, payload: {} },
     { 'GET progress': json([1]) },
@@ -436,6 +422,94 @@ describe('storage handoffs', () => {
     expect(sent).toHaveLength(0);
   });
 });
+
+const completionsIn = (sent: Array<{ method: string; url: string }>) =>
+  sent.filter((s) => s.method === 'POST').map((s) => JSON.parse(new URL(s.url).searchParams.get('completion')!));
+
+type OutboxCase = [label: string, answer: ScriptedAnswer, kept: boolean];
+
+// What the server says to a completion decides whether it stays in the outbox
+// for another try or leaves it; only a definite refusal of the record drops it.
+const OUTBOX_ANSWERS: OutboxCase[] = [
+  ['accepted', json({ success: true }), false],
+  ['success only inside status', json(OK), true],
+  ['HTML error page', HTML, true],
+  ['rate limited', json({ success: false, status: { success: false } }, 429), true],
+  ['token no longer accepted', json({ success: false, status: { success: false } }, 401), true],
+  ['server error with a refusal record', json({ success: false, status: { success: false } }, 500), true],
+  ['no network', new TypeError('fetch failed'), true],
+  ['no such exercise', json({ success: false, status: { success: false } }, 404), false],
+  ['exercise still locked', json({ success: false, status: { success: false } }, 409), false],
+];
+
+describe('the completion outbox', () => {
+  it.each(OUTBOX_ANSWERS)('%s', async (_label, answer, kept) => {
+    const { app, sent } = start({ 'POST response': answer }, { ...LOGGED_IN, exerciseNodeID: '412' });
+    await run(app, [LOADED_USER, { type: T.COMPLETE_NODE, payload: {} }], T.OUTBOX_SEND);
+    await until(() => completionsIn(sent).length === 1);
+    await app.settle();
+    // It counts on the device at once, whatever the server says.
+    expect(app.store.getState().nodeReducer).toMatchObject({ nodeComplete: true, isFetchingData: false });
+    const saved = JSON.parse(app.backend.data.get('outbox') ?? '{}').entries;
+    expect(saved).toHaveLength(kept ? 1 : 0);
+    expect(app.store.getState().outboxReducer.entries).toHaveLength(kept ? 1 : 0);
+    const [completion] = completionsIn(sent);
+    expect(completion).toEqual({
+      state: '',
+      node_id: 412,
+      user_id: '57',
+      responses: [],
+      client_id: expect.stringMatching(/^[0-9a-f-]{36}$/),
+    });
+    if (kept) expect(saved[0].client_id).toBe(completion.client_id);
+    // No dialog: the completion is safe either way.
+    expect(app.types()).not.toContain(T.OPEN_ERROR_MODAL);
+  });
+
+  it('a completion made offline is kept and sent once the network is back, with the same id', async () => {
+    const { app, sent } = start(
+      { 'POST response': [new TypeError('fetch failed'), json({ success: true })] },
+      { ...LOGGED_IN, exerciseNodeID: '412' },
+      false,
+    );
+    await run(app, [LOADED_USER, { type: T.COMPLETE_NODE, payload: {} }], T.OUTBOX_SEND);
+    await until(() => completionsIn(sent).length === 1);
+    await app.settle();
+    expect(app.store.getState().outboxReducer.entries).toHaveLength(1);
+    const mark = app.actions.length;
+    app.network.setOnline(true);
+    await app.waitFor(T.OUTBOX_DELIVERED, { since: mark });
+    await app.settle();
+    expect(app.typesSince(mark)).toEqual([
+      T.CHANGE_NETWORK,
+      T.OUTBOX_DELIVERED,
+      T.GET_MINDFULNESS,
+      T.GET_LUMORA,
+      T.GET_BEINGAWARE,
+      T.GET_NODE,
+      ...app.typesSince(mark).slice(6),
+    ]);
+    const ids = completionsIn(sent).map((c) => c.client_id);
+    expect(ids).toHaveLength(2);
+    expect(ids[1]).toBe(ids[0]);
+    expect(JSON.parse(app.backend.data.get('outbox')!).entries).toEqual([]);
+  });
+
+  it('a damaged saved outbox is read as empty and the next completion still goes out', async () => {
+    const { app, sent } = start(
+      { 'POST response': json({ success: true }) },
+      { ...LOGGED_IN, exerciseNodeID: '412', outbox: '{"entries":[{"client_id":' },
+    );
+    await run(app, [LOADED_USER, { type: T.COMPLETE_NODE, payload: {} }], T.OUTBOX_DELIVERED);
+    expect(completionsIn(sent)).toHaveLength(1);
+    expect(JSON.parse(app.backend.data.get('outbox')!).entries).toEqual([]);
+  });
+});
+
+async function until(test: () => boolean): Promise<void> {
+  for (let i = 0; i < 2000 && !test(); i += 1) await new Promise((r) => setTimeout(r, 1));
+  if (!test()) throw new Error('timed out');
+}
 
 describe('a failed worker ends alone', () => {
   it('a sub-category load that fails online leaves the flow serving the next request', async () => {

@@ -13,6 +13,9 @@ export { DeleteUserFlow, LoginFlow, LogoutFlow, RegisterFlow, ResetLinkFlow } fr
 export { BeingAwareFlow, LumoraFlow, MindfulnessFlow } from './trackFlows';
 export { CompleteNodeFlow, ExerciseNodeFlow, NextNodeFlow, NodeFlow, ProgressFlow } from './nodeFlows';
 export { handleNoConnection } from './flowKit';
+export { NetworkFlow } from './networkFlow';
+export { OutboxFlow, OUTBOX_KEY } from './outboxFlow';
+export { getWaitingCompletions, type OutboxEntry } from './outbox';
 export {
   getForgotPasswordRequestPending,
   getLoginRequestPending,

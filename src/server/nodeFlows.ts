@@ -1,19 +1,13 @@
-import { call, getContext, put, select } from 'redux-saga/effects';
+import { call, getContext, put } from 'redux-saga/effects';
 
 import {
   ActionTypes as T,
-  completeNodeFailed,
   exerciseNodeFailed,
   exerciseNodeLoaded,
-  getBeingAware,
   getExercises,
-  getLumora,
-  getMindFulness,
-  getNodeByID,
   nextNodeFailed,
   nextNodeLoaded,
   noNextNode,
-  nodeCompleted,
   nodeFailed,
   nodeLoaded,
   progressFailed,
@@ -27,7 +21,7 @@ import type { Navigator } from '../frame/NavigationService';
 import { BadAnswerError, fieldsOf, isFlagSet, isRecord, nodeIdText, successFlag, type AnswerRecord } from './answers';
 import type { ContentApi } from './api';
 import { contentApi, everyRequest, handleNoConnection, readKey, writeKeyLater } from './flowKit';
-import { getUserId } from './selectors';
+import { completeNodeWorker } from './outboxFlow';
 
 /** The token variant when a token is stored: it carries the user's completed and locked state. */
 function* loadNode(nodeId: string, token: string | null): Generator<any, AnswerRecord, any> {
@@ -105,39 +99,8 @@ function* exerciseNodeWorker() {
 /** The exercise to play; its id comes through `exerciseNodeID`. */
 export const ExerciseNodeFlow = everyRequest(T.GET_EXERCISE_NODE, exerciseNodeWorker);
 
-function* completeNodeWorker() {
-  try {
-    const token: string | null = yield* readKey('token');
-    const nodeId: string | null = yield* readKey('exerciseNodeID');
-    const userId: string | number | null = yield select(getUserId);
-    // Anonymous visits are not reported.
-    if (!token || !nodeId) return;
-    // Nor is a login whose user record never arrived (it would be filed under
-    // the user "undefined"), but that one ends the request.
-    if (userId === null) {
-      yield put(completeNodeFailed());
-      return;
-    }
-    const api: ContentApi = yield* contentApi();
-    const answer: AnswerRecord = yield call([api, api.doCompletion], nodeId, userId, token);
-    // The completion answer carries its flag at the top level, not in status.
-    if (!isFlagSet(answer.success)) {
-      yield put(completeNodeFailed());
-      return;
-    }
-    yield put(nodeCompleted(true));
-    // Every tree that shows the exercise is reloaded, so it shows as done and unlocks what follows.
-    for (const reload of [getMindFulness, getLumora, getBeingAware, getNodeByID]) yield put(reload());
-  } catch (error) {
-    yield* handleNoConnection(error, { failAction: completeNodeFailed });
-  }
-}
-
-function* completionAfterSessionEnd() {
-  yield put(completeNodeFailed());
-}
-
-export const CompleteNodeFlow = everyRequest(T.COMPLETE_NODE, completeNodeWorker, completionAfterSessionEnd);
+/** Each completion is kept in the outbox and handed to its one sender. */
+export const CompleteNodeFlow = everyRequest(T.COMPLETE_NODE, completeNodeWorker);
 
 function* progressWorker() {
   try {

@@ -77,7 +77,8 @@ const FAMILIES: [string, Action[], Record<string, string>, string][] = [
     { exerciseNodeID: EXERCISE },
     T.GET_EXERCISE_NODE_SUCCESS,
   ],
-  ['a completion', [{ type: T.COMPLETE_NODE, payload: {} }], { exerciseNodeID: EXERCISE }, T.COMPLETE_NODE_FAIL],
+  // Kept on the device for the same user's next login.
+  ['a completion', [{ type: T.COMPLETE_NODE, payload: {} }], { exerciseNodeID: EXERCISE }, T.OUTBOX_SEND],
   ['the progress', [{ type: T.GET_PROGRESS, payload: {} }], {}, T.GET_PROGRESS_FAIL],
   ['the next exercise', [{ type: T.GET_NEXT_NODE, payload: {} }], {}, T.GET_NEXT_NODE_FAIL],
   [
@@ -134,11 +135,12 @@ describe('a session the server has ended', () => {
     await app.restored;
     app.dispatch({ type: T.LOGIN_USER_SUCCESS, payload: { user: { id: 1 } } });
     const mark = app.actions.length;
-    // A locked exercise (412 follows 411) is refused with 403, which is no ended session.
+    // Another user's id is refused with 403, which is no ended session: the completion waits.
     app.dispatch({ type: T.COMPLETE_NODE, payload: {} });
-    await app.waitFor(T.COMPLETE_NODE_FAIL, { since: mark });
+    await app.waitFor(T.OUTBOX_SEND, { since: mark });
     await app.settle();
-    expect(app.typesSince(mark)).toEqual([T.COMPLETE_NODE, T.COMPLETE_NODE_FAIL]);
+    expect(app.typesSince(mark)).toEqual([T.COMPLETE_NODE, T.OUTBOX_QUEUED, T.COMPLETE_NODE_SUCCESS, T.OUTBOX_SEND]);
+    expect(app.store.getState().outboxReducer.entries).toHaveLength(1);
     expect(app.backend.data.get('token')).toBe(fresh);
     expect(token).not.toBe(fresh);
   });

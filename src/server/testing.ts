@@ -7,6 +7,7 @@ import * as http from 'node:http';
 
 import type { AnyAction as Action } from '../frame/testing';
 import type { MemoryStorage } from '../platform/storage/memoryStorage';
+import { createFakeNetwork } from '../platform/network/fakeNetwork';
 import { createContentApi, type ContentApi, type FetchLike } from './api';
 
 /** Every diagnostic line and action-log line written while the suite runs. */
@@ -54,11 +55,11 @@ export function startFlowApp(
   captureDiagnostics();
   const t = createTestStore({
     api,
+    network: createFakeNetwork(online),
     initialStorage: storage,
     backend,
     logAction: (line) => void capturedLog.push(`action ${line}`),
   });
-  t.network.online = online;
   const app: FlowApp = {
     ...t,
     dispatch: (action) => void t.store.dispatch(action),

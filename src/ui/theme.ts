@@ -41,6 +41,9 @@ export const palette = Object.freeze({
   card: '#1B1F26',
   rowMarked: '#1B1B1C',
   shadow: '#0e0d0d',
+  /** The ground of a quiet note over a screen (offline, sessions waiting). */
+  noteGround: 'rgba(27,27,28,0.85)',
+  noteText: 'rgba(255,255,255,0.8)',
 } as const);
 
 /** Font families of every text: the five Raleway faces. */

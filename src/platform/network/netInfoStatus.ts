@@ -2,10 +2,22 @@ import NetInfo from '@react-native-community/netinfo';
 
 import type { NetworkStatus } from './types';
 
+// null means "not known yet"; only a definite false counts as offline
+const isOnline = (state: { isConnected: boolean | null }) => state.isConnected !== false;
+
 export const netInfoStatus: NetworkStatus = {
   async isConnected() {
-    const state = await NetInfo.fetch();
-    // null means "not known yet"; only a definite false counts as offline
-    return state.isConnected !== false;
+    return isOnline(await NetInfo.fetch());
+  },
+  subscribe(listener) {
+    let last: boolean | null = null;
+    // NetInfo calls back at once with the current state and then on every
+    // change of any detail (cell type, strength); the first state and each
+    // change of connected or not are passed on.
+    return NetInfo.addEventListener((state) => {
+      const online = isOnline(state);
+      if (online !== last) listener(online);
+      last = online;
+    });
   },
 };
