@@ -27,6 +27,7 @@ const env = {
   VIDEO_EMBED_HOST: process.env.EXPO_PUBLIC_VIDEO_EMBED_HOST,
   REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
   MAX_ANSWER_BYTES: process.env.EXPO_PUBLIC_MAX_ANSWER_BYTES,
+  SAVED_CONTENT_MAX_BYTES: process.env.EXPO_PUBLIC_SAVED_CONTENT_MAX_BYTES,
   DIAGNOSTIC_LOG: process.env.EXPO_PUBLIC_DIAGNOSTIC_LOG,
   DEBUG_HOOKS: process.env.EXPO_PUBLIC_DEBUG_HOOKS,
 };
@@ -47,6 +48,8 @@ export type Config = {
   REQUEST_TIMEOUT_MS: number;
   /** The longest content-server answer the app reads; a longer one counts as a failed call. */
   MAX_ANSWER_BYTES: number;
+  /** How much loaded content (tracks, groups, exercises) stays saved for offline use; the oldest goes first. */
+  SAVED_CONTENT_MAX_BYTES: number;
   DIAGNOSTIC_LOG: boolean;
   /** Hands the store and the playback counts to the page (`window.store`), for the browser journeys. */
   DEBUG_HOOKS: boolean;
@@ -62,6 +65,7 @@ export const config: Config = {
   VIDEO_EMBED_HOST: withoutSlash(env.VIDEO_EMBED_HOST || 'https://www.youtube-nocookie.com'),
   REQUEST_TIMEOUT_MS: number(env.REQUEST_TIMEOUT_MS, 30_000),
   MAX_ANSWER_BYTES: number(env.MAX_ANSWER_BYTES, 5 * 1024 * 1024),
+  SAVED_CONTENT_MAX_BYTES: number(env.SAVED_CONTENT_MAX_BYTES, 4_000_000),
   DIAGNOSTIC_LOG: env.DIAGNOSTIC_LOG === '1' || env.DIAGNOSTIC_LOG === 'true',
   DEBUG_HOOKS: env.DEBUG_HOOKS === '1' || env.DEBUG_HOOKS === 'true',
 };

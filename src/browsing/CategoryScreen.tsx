@@ -31,11 +31,13 @@ import { type NavigationHandle, Routes } from '../frame/routes';
 import { useAppDispatch, useAppSelector, useAppStore } from '../frame/hooks';
 import { Theme } from '../ui/theme';
 import { getWaitingCompletions } from '../server';
+import { useIsOffline, useReloadOnReconnect } from '../frame/connectivity';
 import type { RootState } from '../frame/state';
 import { BottomBar } from './BottomBar';
 import { colors } from '../ui/colors';
 import { handOffExercise, handOffSubCategory, recordCurrentScreen, rememberGroup } from './handoff';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { OfflineLine } from '../ui/OfflineLine';
 import { LockBanner } from './LockBanner';
 import { useBrowsingServices } from './services';
 import {
@@ -72,6 +74,8 @@ export type CategoryMember = {
   route: CategoryRoute;
   select: (s: RootState) => { node: unknown; isFetchingData: boolean };
   onFocus: Action[];
+  /** What loads the screen's content again when the connection comes back while it is shown. */
+  onReconnect: Action[];
   onBlur: Action[];
   onDestroy: Action[];
   /** The Lumora track skips leaves that sit directly under it. */
@@ -316,6 +320,9 @@ export function CategoryScreen({ member }: { member: CategoryMember }) {
 
   useEffect(() => () => member.onDestroy.forEach((action) => dispatch(action)), [dispatch, member]);
 
+  useReloadOnReconnect(() => member.onReconnect.forEach((action) => dispatch(action)));
+  const isOffline = useIsOffline();
+
   // A login reloads the data of the screen the user is on.
   useEffect(() => {
     recordCurrentScreen(storage, member.route);
@@ -368,6 +375,7 @@ export function CategoryScreen({ member }: { member: CategoryMember }) {
       {isFetchingData ? <LoadingIndicator /> : null}
       <BottomBar />
       <ScrollView ref={scroller} contentContainerStyle={styles.content}>
+        {isOffline && !isFetchingData && blocks.length > 0 ? <OfflineLine /> : null}
         {isFetchingData ? null : <NodeBanner node={node} />}
         {blocks.slice(0, drawn).map((block, i) => (
           <View key={block.key} onLayout={onBlockLayout(block)}>
@@ -394,6 +402,7 @@ export const MEMBERS: Record<CategoryRoute, CategoryMember> = {
     route: Routes.Lumora,
     select: (s) => ({ node: s.lumoraReducer.lumoraData, isFetchingData: s.lumoraReducer.isFetchingData }),
     onFocus: [getLumora()],
+    onReconnect: [getLumora()],
     onBlur: [],
     onDestroy: [],
     skipsTrackLeaves: true,
@@ -408,6 +417,7 @@ export const MEMBERS: Record<CategoryRoute, CategoryMember> = {
       isFetchingData: s.mindfulnessReducer.isFetchingData,
     }),
     onFocus: [getMindFulness()],
+    onReconnect: [getMindFulness()],
     // emptied on leaving, so every return reloads it; a load still running is stopped
     onBlur: [cleanMindFulness(), cancelMindFulness()],
     onDestroy: [],
@@ -422,6 +432,7 @@ export const MEMBERS: Record<CategoryRoute, CategoryMember> = {
     route: Routes.BeingAware,
     select: (s) => ({ node: s.beingawareReducer.beingawareData, isFetchingData: s.beingawareReducer.isFetchingData }),
     onFocus: [getBeingAware()],
+    onReconnect: [getBeingAware()],
     onBlur: [cleanAwareness(), cancelAware()],
     onDestroy: [],
     skipsTrackLeaves: false,
@@ -433,6 +444,7 @@ export const MEMBERS: Record<CategoryRoute, CategoryMember> = {
     route: Routes.LumoraItem,
     select: (s) => ({ node: s.nodeReducer.nodeData, isFetchingData: s.nodeReducer.isFetchingData }),
     onFocus: [],
+    onReconnect: [getNodeByID()],
     onBlur: [],
     onDestroy: [clearNode()],
     skipsTrackLeaves: false,

@@ -126,8 +126,10 @@ export function* endSession() {
 export type NoConnectionOptions = {
   /** The request flag to clear first (login, registration, reset link). */
   requestPending?: (state: RootState) => boolean;
-  /** The workflow's fail action, emitted last. */
+  /** The workflow's fail action. */
   failAction?: () => Action;
+  /** Offline only, after the dialog and the fail action: what the screen shows instead (its saved content). */
+  offlineFallback?: () => Generator<any, unknown, any>;
 };
 
 /**
@@ -135,7 +137,10 @@ export type NoConnectionOptions = {
  * offline device hears about it; a failure while online stays silent and the
  * slice stays as the request left it.
  */
-export function* handleNoConnection(error: unknown, { requestPending, failAction }: NoConnectionOptions = {}) {
+export function* handleNoConnection(
+  error: unknown,
+  { requestPending, failAction, offlineFallback }: NoConnectionOptions = {},
+) {
   // Not a failed call: the worker's runner logs the user out and goes on.
   if (error instanceof SessionEndedError) throw error;
   diagnostics.warn(`server call failed: ${describeError(error)}`);
@@ -153,4 +158,5 @@ export function* handleNoConnection(error: unknown, { requestPending, failAction
   yield put(setModalType('noConnection'));
   yield put(openErrorModal());
   if (failAction) yield put(failAction());
+  if (offlineFallback) yield* offlineFallback();
 }

@@ -678,6 +678,51 @@ describe('the completion outbox, against the server', () => {
     app.network.setOnline(true);
   };
 
+  it('a screen loaded once shows its saved content offline, after the one dialog', async () => {
+    const line = cuttableLine();
+    const app = start({ nodeID: SUB_CATEGORY, exerciseNodeID: WITH_SOUND }, true, line.api);
+    await run(app, [{ type: T.GET_NODE, payload: {} }], T.GET_NODE_SUCCESS);
+    await run(app, [{ type: T.GET_EXERCISE_NODE, payload: {} }], T.START_BACKGROUND_SOUND);
+    await run(app, [{ type: T.GET_LUMORA, payload: {} }], T.GET_LUMORA_SUCCESS);
+    const online = app.store.getState();
+    app.dispatch({ type: T.CLEAR_NODE, payload: {} });
+    app.dispatch({ type: T.CLEAN_LUMORA, payload: {} });
+
+    line.down = true;
+    app.network.setOnline(false);
+    expect(await run(app, [{ type: T.GET_NODE, payload: {} }], T.GET_NODE_SUCCESS)).toEqual([
+      T.SET_MODAL_TYPE,
+      T.OPEN_ERROR_MODAL,
+      T.GET_NODE_FAIL,
+      T.GET_NODE_SUCCESS,
+    ]);
+    expect(await run(app, [{ type: T.GET_EXERCISE_NODE, payload: {} }], T.START_BACKGROUND_SOUND)).toEqual([
+      T.SET_MODAL_TYPE,
+      T.OPEN_ERROR_MODAL,
+      T.GET_EXERCISE_NODE_FAIL,
+      T.GET_EXERCISE_NODE_SUCCESS,
+      T.GET_EXERCISES,
+      T.START_BACKGROUND_SOUND,
+    ]);
+    await run(app, [{ type: T.GET_LUMORA, payload: {} }], T.GET_LUMORA_SUCCESS);
+    const offline = app.store.getState();
+    expect(offline.nodeReducer.nodeData).toEqual(online.nodeReducer.nodeData);
+    expect(offline.nodeReducer.exerciseNode).toEqual(online.nodeReducer.exerciseNode);
+    expect(offline.nodeReducer.isFetchingData).toBe(false);
+    expect(offline.lumoraReducer.lumoraData).toEqual(online.lumoraReducer.lumoraData);
+  });
+
+  it('offline, a screen never loaded before behaves as without saved content', async () => {
+    const line = cuttableLine();
+    line.down = true;
+    const app = start({ nodeID: '431' }, false, line.api);
+    expect(await run(app, [{ type: T.GET_NODE, payload: {} }], T.GET_NODE_FAIL)).toEqual([
+      T.SET_MODAL_TYPE,
+      T.OPEN_ERROR_MODAL,
+      T.GET_NODE_FAIL,
+    ]);
+  });
+
   it('keeps completions made offline, sends them in order once the network is back, and counts each once', async () => {
     const u = await newUser();
     const line = cuttableLine();

@@ -22,6 +22,7 @@ import { BadAnswerError, fieldsOf, isFlagSet, isRecord, nodeIdText, successFlag,
 import type { ContentApi } from './api';
 import { contentApi, everyRequest, handleNoConnection, readKey, writeKeyLater } from './flowKit';
 import { completeNodeWorker } from './outboxFlow';
+import { readSavedAnswer, rememberAnswer } from './savedContent';
 
 /** The token variant when a token is stored: it carries the user's completed and locked state. */
 function* loadNode(nodeId: string, token: string | null): Generator<any, AnswerRecord, any> {
@@ -65,17 +66,31 @@ function* startExercise(node: AnswerRecord, replaceAlways: boolean) {
   if (isFlagSet(node.has_background_sound)) yield put(startBackgroundSoundVolume());
 }
 
+function* showNode(answer: AnswerRecord) {
+  yield put(nodeLoaded(fieldsOf(answer)));
+  const itemsets = nodeOf(answer).itemsets;
+  if (Array.isArray(itemsets)) yield put(getExercises(itemsets));
+}
+
 function* nodeWorker() {
+  let token: string | null = null;
+  let nodeId: string | null = null;
   try {
-    const token: string | null = yield* readKey('token');
-    const nodeId: string | null = yield* readKey('nodeID');
+    token = yield* readKey('token');
+    nodeId = yield* readKey('nodeID');
     const answer: AnswerRecord | null = yield* loadStoredNode(nodeId, token, nodeLoaded, nodeFailed);
     if (!answer) return;
-    yield put(nodeLoaded(fieldsOf(answer)));
-    const itemsets = nodeOf(answer).itemsets;
-    if (Array.isArray(itemsets)) yield put(getExercises(itemsets));
+    yield* showNode(answer);
+    yield* rememberAnswer(nodeId!, token, answer);
   } catch (error) {
-    yield* handleNoConnection(error, { failAction: nodeFailed });
+    yield* handleNoConnection(error, {
+      failAction: nodeFailed,
+      offlineFallback: function* () {
+        if (!nodeId) return;
+        const saved: AnswerRecord | null = yield* readSavedAnswer(nodeId, token);
+        if (saved) yield* showNode(saved);
+      },
+    });
   }
 }
 
@@ -83,16 +98,29 @@ function* nodeWorker() {
 export const NodeFlow = everyRequest(T.GET_NODE, nodeWorker);
 
 function* exerciseNodeWorker() {
+  let token: string | null = null;
+  let nodeId: string | null = null;
+  let lastActive: string | null = null;
   try {
-    const token: string | null = yield* readKey('token');
-    const nodeId: string | null = yield* readKey('exerciseNodeID');
-    const lastActive: string | null = yield* readKey('lastActive');
+    token = yield* readKey('token');
+    nodeId = yield* readKey('exerciseNodeID');
+    lastActive = yield* readKey('lastActive');
     const answer: AnswerRecord | null = yield* loadStoredNode(nodeId, token, exerciseNodeLoaded, exerciseNodeFailed);
     if (!answer) return;
     yield put(exerciseNodeLoaded({ ...fieldsOf(answer), lastActive }));
     yield* startExercise(nodeOf(answer), true);
+    yield* rememberAnswer(nodeId!, token, answer);
   } catch (error) {
-    yield* handleNoConnection(error, { failAction: exerciseNodeFailed });
+    yield* handleNoConnection(error, {
+      failAction: exerciseNodeFailed,
+      offlineFallback: function* () {
+        if (!nodeId) return;
+        const saved: AnswerRecord | null = yield* readSavedAnswer(nodeId, token);
+        if (!saved) return;
+        yield put(exerciseNodeLoaded({ ...fieldsOf(saved), lastActive }));
+        yield* startExercise(nodeOf(saved), true);
+      },
+    });
   }
 }
 

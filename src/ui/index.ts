@@ -11,3 +11,4 @@ export { iPhone5, iPhoneX } from './screenSize';
 export { FadingModal } from './FadingModal';
 export { StandardButton, type StandardButtonProps } from './StandardButton';
 export { lazyComponent, LAZY_RETRY_MS, type LazyComponent } from './lazyComponent';
+export { OfflineLine } from './OfflineLine';

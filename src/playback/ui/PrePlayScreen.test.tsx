@@ -121,3 +121,27 @@ it('clears the node when its route leaves the stack', async () => {
   await p.unmount();
   expect(p.types()).toEqual(['CLEAR_NODE']);
 });
+
+describe('without a connection', () => {
+  const goOnline = (p: { store: { dispatch(a: object): unknown } }, online: boolean) =>
+    act(async () => void p.store.dispatch({ type: 'CHANGE_NETWORK', payload: { online } }));
+
+  it('says quietly that a saved node is shown, and leaves it alone when the connection returns', async () => {
+    const p = await showPrePlay();
+    await goOnline(p, false);
+    expect(screen.getByText('Offline: showing saved content.')).toBeTruthy();
+    expect(screen.getByText('Morning calm')).toBeTruthy();
+    await goOnline(p, true);
+    expect(screen.queryByText('Offline: showing saved content.')).toBeNull();
+    expect(p.types()).not.toContain('GET_EXERCISE_NODE');
+  });
+
+  it('asks again for a node that could not load, by itself, once the connection is back', async () => {
+    const p = await showPrePlay({ node: null });
+    await goOnline(p, false);
+    expect(screen.queryByText('Offline: showing saved content.')).toBeNull();
+    expect(p.types()).not.toContain('GET_EXERCISE_NODE');
+    await goOnline(p, true);
+    expect(p.types().filter((t: string) => t === 'GET_EXERCISE_NODE')).toHaveLength(1);
+  });
+});

@@ -4,9 +4,17 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Routes } from '../../frame/routes';
 import { useAppDispatch, useAppSelector } from '../../frame/hooks';
-import { addBlur, clearNode, openLoginModal, openRegisterModal, removeBlur } from '../../frame/actions';
+import {
+  addBlur,
+  clearNode,
+  getExerciseNodeByID,
+  openLoginModal,
+  openRegisterModal,
+  removeBlur,
+} from '../../frame/actions';
+import { useIsOffline, useReloadOnReconnect } from '../../frame/connectivity';
 import { Theme } from '../../ui/theme';
-import { fadeMs, LoadingIndicator, useMotionSetting, useReducedMotion } from '../../ui';
+import { fadeMs, LoadingIndicator, OfflineLine, useMotionSetting, useReducedMotion } from '../../ui';
 import { BigPlayButton } from './buttons';
 import { GearIcon } from './icons';
 import { palette, type } from './look';
@@ -91,6 +99,14 @@ export function PrePlayScreen({ navigation, route }: Props) {
     }, OPEN_PLAYER_AFTER_MS);
   };
 
+  // A node that could not load while offline is asked for again once the
+  // connection is back (its id is still under exerciseNodeID); one that shows
+  // is left alone, so its background sound does not start over.
+  useReloadOnReconnect(() => {
+    if (!isLoadedNode(node)) dispatch(getExerciseNodeByID());
+  });
+  const isOffline = useIsOffline();
+
   const settingsModalVisible = () => {
     dispatch(settingsModal ? removeBlur() : addBlur());
     setSettingsModal(!settingsModal);
@@ -123,6 +139,7 @@ export function PrePlayScreen({ navigation, route }: Props) {
       ) : null}
       <SoundSettingsModal visible={settingsModal} onClose={settingsModalVisible} />
       <View style={styles.top}>
+        {isOffline && isLoadedNode(node) ? <OfflineLine /> : null}
         <Text style={type.title} accessibilityRole="header">
           {header}
         </Text>
