@@ -8,6 +8,7 @@ import { images } from '../assets';
 import { BottomBar } from '../browsing';
 import { CrossIcon, LoadingIndicator, textScaleCap } from '../ui';
 import { getWaitingCompletions } from '../server';
+import { useReloadOnReconnect } from '../frame/connectivity';
 import { getBottomBarItem, getUserProgress, setBottomBarItem, setHeaderItem, setMenuItem } from '../frame/actions';
 import type { RootState } from '../frame/state';
 import { openInMainStack, Routes, type MainRoute, type NavigationHandle } from '../frame/routes';
@@ -53,6 +54,8 @@ export function ProgressScreen({ navigation }: { navigation: NavigationHandle })
   };
 
   const waiting = useAppSelector(getWaitingCompletions).length;
+  // A record that could not come while offline is asked for again once the connection is back.
+  useReloadOnReconnect(() => dispatch(getUserProgress()));
   const { summary, tracks } = progressValues(progressData, isFetchingData);
   return (
     <View style={styles.screen}>

@@ -118,10 +118,9 @@ function* drainOutbox(): Generator<any, Drained, any> {
   }
   if (delivered > 0) {
     // Every tree that shows the exercises is reloaded, so they show as done on
-    // the server's word and unlock what follows; progress too, when shown.
-    for (const reload of [getMindFulness, getLumora, getBeingAware, getNodeByID]) yield put(reload());
-    const progressShown: boolean = yield select((s: RootState) => s.progressReducer.progressData != null);
-    if (progressShown) yield put(getUserProgress());
+    // the server's word and unlock what follows; the progress record too,
+    // which may have been asked for before the server had them.
+    for (const reload of [getMindFulness, getLumora, getBeingAware, getNodeByID, getUserProgress]) yield put(reload());
   }
   return result;
 }
