@@ -10,6 +10,10 @@ type Migration = (db: Database.Database) => string | void;
 
 /** Steps whose SQL both engines read alike (pg-migrations.ts runs the same text). */
 export const SHARED_STEPS = {
+  completionClientIds: `
+    ALTER TABLE completions ADD COLUMN client_id TEXT;
+    CREATE UNIQUE INDEX completions_client ON completions(user_id, client_id) WHERE client_id IS NOT NULL;
+  `,
   rateHits: `
     CREATE TABLE rate_hits (key TEXT PRIMARY KEY, expires_at BIGINT NOT NULL, count INTEGER NOT NULL);
     CREATE INDEX rate_hits_expiry ON rate_hits(expires_at);
@@ -115,5 +119,11 @@ export const MIGRATIONS: Migration[] = [
   // 5: rate-limit counters, kept with the data so that every server on one database shares them.
   (db) => {
     db.exec(SHARED_STEPS.rateHits);
+  },
+
+  // 6: the app's own id for a completion, so that a completion sent again (its
+  // answer was lost on the way back) is recognised and counted once.
+  (db) => {
+    db.exec(SHARED_STEPS.completionClientIds);
   },
 ];

@@ -109,4 +109,6 @@ export const PG_MIGRATIONS: Migration[] = [
 
   // 5: rate-limit counters, shared by every server on the database.
   sql(SHARED_STEPS.rateHits),
+  // 6: the app's own id for a completion, counted once per user.
+  sql(SHARED_STEPS.completionClientIds),
 ];

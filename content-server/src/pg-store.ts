@@ -349,16 +349,25 @@ async function open(pool: pg.Pool, options: PgOptions): Promise<Store> {
         return true;
       }),
 
-    insertCompletion: (userId, nodeId, at) =>
+    insertCompletion: (userId, nodeId, at, clientId = null) =>
       transaction(async (c) => {
         // The user's totals are read and written back: one completion of theirs at a time.
         if (!(await lockUser(c, userId))) throw new Error(`no user ${userId}`);
+        // Under the user's lock, so two copies of one completion cannot both pass.
+        if (
+          clientId !== null &&
+          (await one(c, 'sent-before', 'SELECT 1 AS one FROM completions WHERE user_id = $1 AND client_id = $2', [
+            userId,
+            clientId,
+          ]))
+        )
+          return false;
         const day = dayOf(at);
         await run(
           c,
           'insert-completion',
-          'INSERT INTO completions (user_id, node_id, completed_at, day) VALUES ($1, $2, $3, $4)',
-          [userId, nodeId, at, day],
+          'INSERT INTO completions (user_id, node_id, completed_at, day, client_id) VALUES ($1, $2, $3, $4, $5)',
+          [userId, nodeId, at, day, clientId],
         );
         await run(
           c,
@@ -379,6 +388,7 @@ async function open(pool: pg.Pool, options: PgOptions): Promise<Store> {
         else if (day > s.lastDay + 1) await setStreak(c, userId, { lastDay: day, run: 1, best: Math.max(s.best, 1) });
         // A day before the last one (a clock set back) can join runs: count again from the days.
         else if (day < s.lastDay) await recountStreak(c, userId);
+        return true;
       }),
 
     doneIds: async (userId) =>

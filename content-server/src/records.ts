@@ -110,7 +110,8 @@ export function readProfile(text: string): Read<Profile> {
   return { ok: true, value: { id, name, email, email_list } };
 }
 
-export type CompletionRecord = { nodeId: number; userId: string };
+/** `clientId`: the app's own id for this completion, when it sends one; a second one with it counts once. */
+export type CompletionRecord = { nodeId: number; userId: string; clientId: string | null };
 
 export function readCompletion(text: string): Read<CompletionRecord> {
   const r = parseObject(text);
@@ -119,5 +120,8 @@ export function readCompletion(text: string): Read<CompletionRecord> {
   if (typeof nodeId !== 'number' || !Number.isInteger(nodeId) || nodeId <= 0) return fail('node_id must be a node id');
   if (typeof r.user_id !== 'string' && typeof r.user_id !== 'number') return fail('user_id is missing');
   if (r.responses !== undefined && !Array.isArray(r.responses)) return fail('responses must be a list');
-  return { ok: true, value: { nodeId, userId: String(r.user_id) } };
+  const clientId = r.client_id ?? null;
+  if (clientId !== null && (typeof clientId !== 'string' || !/^[A-Za-z0-9_-]{8,64}$/.test(clientId)))
+    return fail('client_id must be 8 to 64 letters, digits, "-" or "_"');
+  return { ok: true, value: { nodeId, userId: String(r.user_id), clientId } };
 }

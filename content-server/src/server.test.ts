@@ -313,6 +313,61 @@ describe('nodes, completions and locks', () => {
   });
 });
 
+describe('completions sent again', () => {
+  let s: TestApp;
+  beforeAll(async () => {
+    s = await testApp({ completionRateLimit: { max: 1000, windowMs: 60_000 } });
+  });
+  afterAll(() => s.close());
+
+  const completed = async (token: string) => (await s.call(`progress?${tq(token)}`)).body.summary.completed;
+  /** Practice minutes count every completion, a repeated exercise included. */
+  const minutes = async (token: string) => (await s.call(`progress?${tq(token)}`)).body.summary.minutes as number;
+  const ID = '5b0e8c1a-52f6-4d43-9a39-0c7a2f1e9d11';
+
+  it('answers a repeated client id with success and counts it once; other ids and ids of other users count', async () => {
+    const a = await s.newUser();
+    const b = await s.newUser();
+    expect((await s.complete(a.token, 411, a.id, ID)).body.success).toBe(true);
+    const once = await minutes(a.token);
+    expect(once).toBeGreaterThan(0);
+    for (let i = 0; i < 2; i += 1)
+      expect((await s.complete(a.token, 411, a.id, ID)).body).toEqual({ success: true, status: { success: true } });
+    expect(await completed(a.token)).toBe(1);
+    expect(await minutes(a.token)).toBe(once);
+    // The same id from another user is that user's own.
+    expect((await s.complete(b.token, 411, b.id, ID)).body.success).toBe(true);
+    expect(await completed(b.token)).toBe(1);
+    // A new id, or none (as older apps send), is a new completion.
+    expect((await s.complete(a.token, 411, a.id, 'another-completion-1')).body.success).toBe(true);
+    expect((await s.complete(a.token, 411, a.id)).body.success).toBe(true);
+    expect((await s.complete(a.token, 411, a.id)).body.success).toBe(true);
+    expect(await minutes(a.token)).toBeCloseTo(4 * once, 0);
+  });
+
+  it('counts once when the same completion arrives twice at the same moment', async () => {
+    const u = await s.newUser();
+    const answers = await Promise.all([1, 2, 3, 4].map(() => s.complete(u.token, 411, u.id, ID)));
+    expect(answers.map((a) => a.body.success)).toEqual([true, true, true, true]);
+    const one = await s.newUser();
+    await s.complete(one.token, 411, one.id);
+    expect(await minutes(u.token)).toBe(await minutes(one.token));
+  });
+
+  it.each([
+    ['a number', 12345678],
+    ['too short', 'abc'],
+    ['too long', 'x'.repeat(65)],
+    ['with a quote', 'abcdefgh"ij'],
+  ])('refuses a client id that is %s', async (_case, clientId) => {
+    const u = await s.newUser();
+    const answer = await s.complete(u.token, 411, u.id, clientId);
+    expect(answer.status).toBe(400);
+    expect(answer.body.success).toBe(false);
+    expect(await completed(u.token)).toBe(0);
+  });
+});
+
 describe('progress', () => {
   const day = (iso: string) => new Date(iso);
 

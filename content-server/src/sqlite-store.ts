@@ -135,7 +135,12 @@ export function openSqliteStore(options: SqliteOptions): SqliteStore {
       'DELETE FROM reset_codes WHERE hash = ? AND expires_at > ? RETURNING user_id',
     ),
     dropResetCodes: db.prepare('DELETE FROM reset_codes WHERE user_id = ?'),
-    insertCompletion: db.prepare('INSERT INTO completions (user_id, node_id, completed_at, day) VALUES (?, ?, ?, ?)'),
+    insertCompletion: db.prepare(
+      'INSERT INTO completions (user_id, node_id, completed_at, day, client_id) VALUES (?, ?, ?, ?, ?)',
+    ),
+    sentBefore: db.prepare<[number, string], { one: number }>(
+      'SELECT 1 AS one FROM completions WHERE user_id = ? AND client_id = ?',
+    ),
     countNode: db.prepare(
       `INSERT INTO user_nodes (user_id, node_id, count) VALUES (?, ?, 1)
        ON CONFLICT(user_id, node_id) DO UPDATE SET count = count + 1`,
@@ -211,9 +216,10 @@ export function openSqliteStore(options: SqliteOptions): SqliteStore {
     return true;
   });
 
-  const insertCompletion = db.transaction((userId: number, nodeId: number, at: number) => {
+  const insertCompletion = db.transaction((userId: number, nodeId: number, at: number, clientId: string | null) => {
+    if (clientId !== null && q.sentBefore.get(userId, clientId)) return false;
     const day = dayOf(at);
-    q.insertCompletion.run(userId, nodeId, at, day);
+    q.insertCompletion.run(userId, nodeId, at, day, clientId);
     q.countNode.run(userId, nodeId);
     const s = q.streak.get(userId);
     if (!s) q.setStreak.run({ userId, lastDay: day, run: 1, best: 1 });
@@ -222,6 +228,7 @@ export function openSqliteStore(options: SqliteOptions): SqliteStore {
     else if (day > s.lastDay + 1) q.setStreak.run({ userId, lastDay: day, run: 1, best: Math.max(s.best, 1) });
     // A day before the last one (a clock set back) can join runs: count again from the days.
     else if (day < s.lastDay) recountStreak(userId);
+    return true;
   });
 
   return {
@@ -245,7 +252,7 @@ export function openSqliteStore(options: SqliteOptions): SqliteStore {
     },
     takeResetCode: async (hash, now) => q.takeResetCode.get(hash, now)?.user_id,
     resetPassword: async (userId, hash) => resetPassword(userId, hash),
-    insertCompletion: async (userId, nodeId, at) => insertCompletion(userId, nodeId, at),
+    insertCompletion: async (userId, nodeId, at, clientId = null) => insertCompletion(userId, nodeId, at, clientId),
     doneIds: async (userId) => new Set(q.nodeCounts.all(userId).map((r) => r.nodeId)),
     progressFacts: async (userId) => ({ counts: q.nodeCounts.all(userId), streak: q.streak.get(userId) ?? null }),
     queueMail: async (mail, now) =>

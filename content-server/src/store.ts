@@ -86,8 +86,11 @@ export interface Store {
    */
   resetPassword(userId: number, passwordHash: string): Promise<boolean>;
 
-  /** Records a completion and updates the user's running totals (one transaction). */
-  insertCompletion(userId: number, nodeId: number, at: number): Promise<void>;
+  /**
+   * Records a completion and updates the user's running totals (one transaction).
+   * With a client id the user already sent, nothing changes and the answer is false.
+   */
+  insertCompletion(userId: number, nodeId: number, at: number, clientId?: string | null): Promise<boolean>;
   /** Ids of the nodes the user has completed. */
   doneIds(userId: number): Promise<Set<number>>;
   progressFacts(userId: number): Promise<ProgressFacts>;

@@ -68,7 +68,7 @@ export type Client = {
   register(email: string, password?: string, name?: string): Promise<Answer>;
   login(email: string, password?: string): Promise<string>;
   newUser(email?: string): Promise<{ token: string; id: number }>;
-  complete(token: string, nodeId: number, userId: number): Promise<Answer>;
+  complete(token: string, nodeId: number, userId: number, clientId?: unknown): Promise<Answer>;
 };
 
 export type TestServer = RunningServer & Client;
@@ -93,8 +93,14 @@ function client(call: Client['call'], clock: { now: Date }): Client {
     const registered = await register(email);
     return { token: await login(email), id: registered.body.user.id as number };
   };
-  const complete = (token: string, nodeId: number, userId: number) => {
-    const completion = JSON.stringify({ state: '', node_id: nodeId, user_id: String(userId), responses: [] });
+  const complete = (token: string, nodeId: number, userId: number, clientId?: unknown) => {
+    const completion = JSON.stringify({
+      state: '',
+      node_id: nodeId,
+      user_id: String(userId),
+      responses: [],
+      ...(clientId === undefined ? {} : { client_id: clientId }),
+    });
     return call(`response?${new URLSearchParams({ completion, token })}`, { method: 'POST' });
   };
   return { clock, call, register, login, newUser, complete };

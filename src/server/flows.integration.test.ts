@@ -663,6 +663,9 @@ describe('the completion outbox, against the server', () => {
 
   const completed = async (u: { token: string }) =>
     ((await api.getProgress(u.token)).summary as { completed: number }).completed;
+  /** Practice minutes count every completion, a repeated exercise included. */
+  const minutes = async (u: { token: string }) =>
+    ((await api.getProgress(u.token)).summary as { minutes: number }).minutes;
 
   /** Plays an exercise to its completion point: the screen's handoff, then the player's report. */
   async function complete(app: FlowApp, nodeId: string) {
@@ -768,6 +771,20 @@ describe('the completion outbox, against the server', () => {
     const ids = line.completions.map((c) => JSON.parse(c).client_id);
     expect(ids).toHaveLength(2);
     expect(ids[1]).toBe(ids[0]);
+    // The server had it the first time: the second is answered as accepted and counted once.
+    const once = await newUser();
+    await api.doCompletion(WITH_SOUND, once.id, once.token);
+    expect(await minutes(u)).toBe(await minutes(once));
+  });
+
+  it('the same completion delivered twice at once, as after a retry that crossed the first, counts once', async () => {
+    const u = await newUser();
+    const completion = { node_id: WITH_SOUND, user_id: u.id, client_id: 'f2d6a8de-6f8e-4a3c-9a51-3b1d0e7c2a44' };
+    const outcomes = await Promise.all([1, 2, 3].map(() => api.deliverCompletion(completion, u.token)));
+    expect(outcomes).toEqual([{ kind: 'delivered' }, { kind: 'delivered' }, { kind: 'delivered' }]);
+    const once = await newUser();
+    await api.doCompletion(WITH_SOUND, once.id, once.token);
+    expect(await minutes(u)).toBe(await minutes(once));
   });
 
   it('survives a restart: the next start sends what the last one could not', async () => {

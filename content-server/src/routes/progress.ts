@@ -25,12 +25,14 @@ export async function progressRoutes(api: FastifyInstance, { store, tree, settin
         return refuse(request, reply, 429, 'too many completions, try again later');
       const read = readCompletion(request.query.completion);
       if (!read.ok) return refuse(request, reply, 400, read.reason);
-      const { nodeId, userId } = read.value;
+      const { nodeId, userId, clientId } = read.value;
       if (userId !== String(user.id)) return refuse(request, reply, 403, 'user_id does not match the logged-in user');
       if (!tree.isExercise(nodeId)) return refuse(request, reply, 404, `no exercise ${nodeId}`);
       if (user.user_type !== 3 && tree.isLocked(nodeId, await store.doneIds(user.id)))
         return refuse(request, reply, 409, 'this exercise is still locked');
-      await store.insertCompletion(user.id, nodeId, settings.now().getTime());
+      // A client id seen before is a completion sent again: it is answered as
+      // accepted and counted once (insertCompletion leaves it alone).
+      await store.insertCompletion(user.id, nodeId, settings.now().getTime(), clientId);
       return { success: true, status: { success: true } };
     },
   });
