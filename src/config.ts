@@ -65,7 +65,8 @@ export const config: Config = {
   VIDEO_EMBED_HOST: withoutSlash(env.VIDEO_EMBED_HOST || 'https://www.youtube-nocookie.com'),
   REQUEST_TIMEOUT_MS: number(env.REQUEST_TIMEOUT_MS, 30_000),
   MAX_ANSWER_BYTES: number(env.MAX_ANSWER_BYTES, 5 * 1024 * 1024),
-  SAVED_CONTENT_MAX_BYTES: number(env.SAVED_CONTENT_MAX_BYTES, 4_000_000),
+  // Well below the web storage quota (about 5 MB for everything the app keeps there).
+  SAVED_CONTENT_MAX_BYTES: number(env.SAVED_CONTENT_MAX_BYTES, 1_000_000),
   DIAGNOSTIC_LOG: env.DIAGNOSTIC_LOG === '1' || env.DIAGNOSTIC_LOG === 'true',
   DEBUG_HOOKS: env.DEBUG_HOOKS === '1' || env.DEBUG_HOOKS === 'true',
 };
