@@ -50,11 +50,12 @@ const LATER_SCREENS = [
 ];
 
 /**
- * How long after the navigators first draw the later screens are fetched: past
- * the first screen's own requests (its pictures take a few seconds on a phone's
- * network), so the preload never competes with them.
+ * How long after the navigators first draw the later screens are fetched: just
+ * past the first screen's own start, but soon, since a connection can drop at
+ * any moment and a screen whose code never arrived cannot open offline (the
+ * bundles are small: about 27 KB compressed in all).
  */
-export const PRELOAD_AFTER_MS = 5000;
+export const PRELOAD_AFTER_MS = 1000;
 
 /** Fetches every screen that is not in the first bundle; one that fails is fetched again when opened. */
 export function preloadScreens(): Promise<void> {
