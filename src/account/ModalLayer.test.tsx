@@ -4,21 +4,22 @@ import { Provider } from 'react-redux';
 import { makeStore, type DeepPartial } from '../browsing/testing';
 import { ActionTypes as T } from '../frame/actions';
 import { NavigationService } from '../frame/NavigationService';
-import { systemLinks } from '../platform/links';
+import { config } from '../config';
+import { SitePagesProvider } from '../frame/sitePages';
+import { createFakeLinks } from '../platform/links/fakeLinks';
 import type { RootState } from '../frame/state';
 import { ModalLayer } from './ModalLayer';
 
 jest.mock('../frame/NavigationService', () => ({ NavigationService: { navigate: jest.fn(), goBack: jest.fn() } }));
-jest.mock('../platform/links', () => {
-  const actual = jest.requireActual('../platform/links');
-  return { ...actual, systemLinks: jest.requireActual('../platform/links/fakeLinks').createFakeLinks() };
-});
+const systemLinks = createFakeLinks();
 
 async function drawLayer(preloaded: DeepPartial<RootState> = {}) {
   const made = makeStore(preloaded);
   await render(
     <Provider store={made.store}>
-      <ModalLayer />
+      <SitePagesProvider value={{ links: systemLinks, websiteUrl: config.WEBSITE_URL }}>
+        <ModalLayer />
+      </SitePagesProvider>
     </Provider>,
   );
   const dispatch = (type: string, payload: object = {}) => act(() => void made.store.dispatch({ type, payload }));

@@ -16,13 +16,14 @@ import {
   sendResetLink,
 } from '../frame/actions';
 import { useAppDispatch, useAppSelector } from '../frame/hooks';
+import { useOpenSitePage } from '../frame/sitePages';
 import { LoadingIndicator, StandardButton } from '../ui';
 import { CloseCross, DialogFrame } from './DialogFrame';
 import { CustomCheckbox, FormInput, PasswordInput } from './inputs';
 import { colors, fonts } from './look';
 import { useFields } from './useFields';
 import { validateEmail, validateNewPassword, validatePassword, validateUserName } from './validation';
-import { openWebsitePage, WEB_PAGES } from './webPages';
+import { WEB_PAGES } from './webPages';
 import { palette } from '../ui/theme';
 import { NEW_ACCOUNT_USER_TYPE_ID } from '../frame/constants';
 
@@ -142,6 +143,7 @@ export function RegisterForm({ modalVisible, closeModal }: FormProps) {
   const { fields, bind, clear } = useFields(['userName', 'email', 'password'] as const);
   const [termsAndPrivacy, setTermsAndPrivacy] = useState(false);
   const [emailList, setEmailList] = useState(false);
+  const openWebsitePage = useOpenSitePage();
   const { userName, email, password } = fields;
   const canSubmit =
     !pending && userName.successBorder && email.successBorder && password.successBorder && termsAndPrivacy;

@@ -16,6 +16,7 @@ import { BlurOverlay } from '../ui/BlurOverlay';
 import { APP_FONTS } from '../ui/fonts';
 import { AppNavigator } from './navigators';
 import { navigationRef, setTopLevelNavigator } from '../frame/NavigationService';
+import { SitePagesProvider } from '../frame/sitePages';
 import { palette, Theme } from '../ui/theme';
 import type { SnapshotWriter } from '../frame/persistence';
 import { appRestart } from '../platform/restart';
@@ -65,29 +66,31 @@ export function App({ app }: { app: BuiltStore }) {
       <SafeAreaProvider>
         <StartAgainBoundary onStartAgain={() => void startAgain(app)}>
           <Provider store={app.store}>
-            <BrowsingServicesProvider value={services.browsing}>
-              <PlaybackServicesProvider services={services.playback}>
-                {/* Nothing at all is shown until the saved state is back and, on phones, the fonts are registered (the web page declares its own). */}
-                <PersistGate persistor={app.persistor} loading={null}>
-                  {fontsLoaded || fontError ? (
-                    <>
-                      <View ref={container} style={styles.fill} collapsable={false}>
-                        <NavigationContainer
-                          ref={navigationRef}
-                          theme={THEME}
-                          onReady={() => setTopLevelNavigator(navigationRef)}
-                          documentTitle={{ formatter: () => 'Lumora' }}
-                        >
-                          <AppNavigator />
-                        </NavigationContainer>
-                      </View>
-                      <BlurOverlay />
-                      <ModalLayer />
-                    </>
-                  ) : null}
-                </PersistGate>
-              </PlaybackServicesProvider>
-            </BrowsingServicesProvider>
+            <SitePagesProvider value={services.site}>
+              <BrowsingServicesProvider value={services.browsing}>
+                <PlaybackServicesProvider services={services.playback}>
+                  {/* Nothing at all is shown until the saved state is back and, on phones, the fonts are registered (the web page declares its own). */}
+                  <PersistGate persistor={app.persistor} loading={null}>
+                    {fontsLoaded || fontError ? (
+                      <>
+                        <View ref={container} style={styles.fill} collapsable={false}>
+                          <NavigationContainer
+                            ref={navigationRef}
+                            theme={THEME}
+                            onReady={() => setTopLevelNavigator(navigationRef)}
+                            documentTitle={{ formatter: () => 'Lumora' }}
+                          >
+                            <AppNavigator />
+                          </NavigationContainer>
+                        </View>
+                        <BlurOverlay />
+                        <ModalLayer />
+                      </>
+                    ) : null}
+                  </PersistGate>
+                </PlaybackServicesProvider>
+              </BrowsingServicesProvider>
+            </SitePagesProvider>
           </Provider>
         </StartAgainBoundary>
       </SafeAreaProvider>

@@ -6,6 +6,7 @@ import { AccessibilityInfo, Platform } from 'react-native';
 
 import type { BrowsingServices } from '../browsing/screens';
 import { config, type Config } from '../config';
+import type { SitePages } from '../frame/sitePages';
 import {
   countLiveSounds,
   createBackgroundSoundMiddleware,
@@ -44,7 +45,7 @@ export function rateOptionsFrom(c: Config): RateOptions {
 }
 
 /** What the screens use, over the app's ordered storage. */
-export type ScreenServices = { browsing: BrowsingServices; playback: PlaybackServices };
+export type ScreenServices = { browsing: BrowsingServices; playback: PlaybackServices; site: SitePages };
 
 export function createScreenServices(storage: KeyValueStorage): ScreenServices {
   return {
@@ -68,5 +69,6 @@ export function createScreenServices(storage: KeyValueStorage): ScreenServices {
       announce: (text) => AccessibilityInfo.announceForAccessibility(text),
       nativeAnimations: Platform.OS !== 'web',
     },
+    site: { links: systemLinks, websiteUrl: config.WEBSITE_URL },
   };
 }

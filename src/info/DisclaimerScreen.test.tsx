@@ -2,21 +2,21 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { makeStore } from '../browsing/testing';
-import { systemLinks } from '../platform/links';
+import { config } from '../config';
+import { SitePagesProvider } from '../frame/sitePages';
+import { createFakeLinks } from '../platform/links/fakeLinks';
 import { DisclaimerScreen } from './screens';
 
-jest.mock('../platform/links', () => {
-  const actual = jest.requireActual('../platform/links');
-  return { ...actual, systemLinks: jest.requireActual('../platform/links/fakeLinks').createFakeLinks() };
-});
-
-const opened = () => (systemLinks as unknown as { opened: string[] }).opened;
+const links = createFakeLinks();
+const opened = () => links.opened;
 
 async function drawDisclaimer() {
   const made = makeStore();
   await render(
     <Provider store={made.store}>
-      <DisclaimerScreen />
+      <SitePagesProvider value={{ links, websiteUrl: config.WEBSITE_URL }}>
+        <DisclaimerScreen />
+      </SitePagesProvider>
     </Provider>,
   );
   return made;

@@ -2,25 +2,18 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppDispatch } from '../frame/hooks';
 import { CrossIcon } from '../ui';
-import { config } from '../config';
 import { navigate } from '../frame/actions';
-import { diagnostics } from '../platform/diagnostics';
 import { Routes } from '../frame/routes';
-import { systemLinks } from '../platform/links';
+import { useOpenSitePage } from '../frame/sitePages';
 import { palette, Theme } from '../ui/theme';
 
 export const FAQ_PATH = '/#/faq';
 export const BLOG_PATH = '/blog';
 
-function openSitePage(path: string) {
-  void systemLinks.openWebAddress(config.WEBSITE_URL + path).then((opened) => {
-    if (!opened) diagnostics.warn(`web page not opened: ${path}`);
-  });
-}
-
 /** Disclaimer (route "Disclaimer"): what the practice can and cannot promise. */
 export function DisclaimerScreen() {
   const dispatch = useAppDispatch();
+  const openSitePage = useOpenSitePage();
   return (
     <View style={styles.screen}>
       <View style={styles.card}>
