@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { StandardButton } from '../ui';
+import { StandardButton, Text } from '../ui';
 import { CloseCross, DialogFrame } from './DialogFrame';
 import { ExclamationIcon } from './icons';
 import { colors, fonts } from './look';

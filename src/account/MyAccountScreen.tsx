@@ -1,11 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppSelector } from '../frame/hooks';
 import { BottomBar } from '../browsing';
 import { colors, fonts, VIOLET_GRADIENT } from './look';
 import { PersonalInformationForm } from './PersonalInformationForm';
+import { Text } from '../ui';
 
 /** My account (route "User"): the bar, the "Personal Settings" band and the profile panel. */
 export function MyAccountScreen() {

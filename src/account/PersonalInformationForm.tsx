@@ -1,11 +1,11 @@
 // The profile panel of My account: the stored profile in view mode, three
 // boxes and the newsletter box in edit mode, and the way to delete the account.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Routes } from '../frame/routes';
 import { useAppDispatch, useAppSelector } from '../frame/hooks';
-import { CrossIcon, StandardButton } from '../ui';
+import { CrossIcon, StandardButton, Text } from '../ui';
 import {
   addBlur,
   cleanAwareness,

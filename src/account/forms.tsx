@@ -2,7 +2,7 @@
 // Each keeps its fields itself; the store only says whether it is open and
 // whether its request is pending.
 import { useEffect, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import {
   addBlur,
@@ -17,7 +17,7 @@ import {
 } from '../frame/actions';
 import { useAppDispatch, useAppSelector } from '../frame/hooks';
 import { useOpenSitePage } from '../frame/sitePages';
-import { LoadingIndicator, StandardButton } from '../ui';
+import { LoadingIndicator, StandardButton, Text } from '../ui';
 import { CloseCross, DialogFrame } from './DialogFrame';
 import { CustomCheckbox, FormInput, PasswordInput } from './inputs';
 import { colors, fonts } from './look';

@@ -1,10 +1,11 @@
 // The three input controls shared by the account dialogs and the profile editor.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { CheckMarkIcon, EyeClosedIcon, EyeOpenIcon, TickIcon } from './icons';
 import { colors, fonts, VIOLET_GRADIENT } from './look';
+import { Text } from '../ui';
 
 type BoxProps = {
   /** Without it the box shows only what the user types since it was created. */

@@ -3,7 +3,7 @@
 // open changes its texts at once.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import {
   addBlur,
@@ -21,6 +21,7 @@ import { useAppDispatch, useAppSelector } from '../frame/hooks';
 import { CloseCross, DialogFrame } from './DialogFrame';
 import { colors, fonts } from './look';
 import { palette } from '../ui/theme';
+import { Text } from '../ui';
 
 type Texts = { title: string; message: string };
 

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppDispatch } from '../frame/hooks';
-import { CrossIcon } from '../ui';
+import { CrossIcon, Text } from '../ui';
 import { navigate } from '../frame/actions';
 import { Routes } from '../frame/routes';
 import { useOpenSitePage } from '../frame/sitePages';

@@ -1,12 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { shallowEqual } from 'react-redux';
 
 import { useAppDispatch, useAppSelector } from '../frame/hooks';
 import { images } from '../assets';
 import { BottomBar } from '../browsing';
-import { CrossIcon, LoadingIndicator, textScaleCap } from '../ui';
+import { CrossIcon, LoadingIndicator, Text, textScaleCap } from '../ui';
 import { getWaitingCompletions } from '../server';
 import { useReloadOnReconnect } from '../frame/connectivity';
 import { getBottomBarItem, getUserProgress, setBottomBarItem, setHeaderItem, setMenuItem } from '../frame/actions';

@@ -6,6 +6,7 @@ export { APP_FONTS } from './fonts';
 export { LoadingIndicator } from './LoadingIndicator';
 export { markedProps } from './marked';
 export { textScaleCap } from './textScale';
+export { Text, type TextProps } from './Text';
 export { dialogAnimation, fadeMs, MotionProvider, useMotionSetting, useReducedMotion } from './motion';
 export { iPhone5, iPhoneX } from './screenSize';
 export { FadingModal } from './FadingModal';
