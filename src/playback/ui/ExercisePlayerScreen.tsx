@@ -1,10 +1,10 @@
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { useAppDispatch, useAppStore } from '../../frame/hooks';
 import { Theme } from '../../ui/theme';
-import { fadeMs, LoadingIndicator, StandardButton, useReducedMotion } from '../../ui';
+import { fadeMs, LoadingIndicator, StandardButton, Text, useReducedMotion } from '../../ui';
 import { MovieView, type MovieHandle } from '../../platform/video';
 import { getFileUrl, mainVolumeFor } from '../index';
 import { CloseModal } from './CloseModal';

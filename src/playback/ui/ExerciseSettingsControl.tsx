@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppDispatch } from '../../frame/hooks';
 import { addBlur, removeBlur } from '../../frame/actions';
 import { Theme } from '../../ui/theme';
-import { CrossIcon } from '../../ui';
+import { CrossIcon, Text } from '../../ui';
 import { CloseModal } from './CloseModal';
 import { leaveExercise } from './exits';
 import type { NavigationHandle } from '../../frame/routes';

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { Routes } from '../../frame/routes';
 import { useAppDispatch, useAppSelector } from '../../frame/hooks';
@@ -14,7 +14,7 @@ import {
 } from '../../frame/actions';
 import { useIsOffline, useReloadOnReconnect } from '../../frame/connectivity';
 import { Theme } from '../../ui/theme';
-import { fadeMs, LoadingIndicator, OfflineLine, useMotionSetting, useReducedMotion } from '../../ui';
+import { fadeMs, LoadingIndicator, OfflineLine, Text, useMotionSetting, useReducedMotion } from '../../ui';
 import { BigPlayButton } from './buttons';
 import { GearIcon } from './icons';
 import { palette, type } from './look';

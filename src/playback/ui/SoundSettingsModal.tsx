@@ -1,11 +1,11 @@
 import Slider from '@react-native-community/slider';
 import { useCallback, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../frame/hooks';
 import { setBackgroundSound, setBackgroundSoundVolume, setVolume } from '../../frame/actions';
 import { Theme } from '../../ui/theme';
-import { CrossIcon, LoadingIndicator } from '../../ui';
+import { CrossIcon, LoadingIndicator, Text } from '../../ui';
 import { BACKGROUND_SOUNDS, type BackgroundSound } from '../index';
 import { CloseModal } from './CloseModal';
 import { CheckIcon, SpeakerIcon } from './icons';

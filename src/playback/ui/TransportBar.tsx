@@ -1,10 +1,11 @@
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { Theme } from '../../ui/theme';
 import { secondsToMinutes, type PlayerEngine, type PlayerState } from '../index';
 import { ProgressRingButton } from './buttons';
 import { SkipIcon, WarningIcon } from './icons';
 import { palette } from './look';
+import { Text } from '../../ui';
 
 export const REFUSAL_NOTICE = 'You can’t move at the moment!';
 

@@ -1,12 +1,13 @@
 import { Image } from 'expo-image';
 import { useEffect } from 'react';
-import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Theme } from '../../ui/theme';
 import { VideoServicePlayer, videoServiceEmbedUrl } from '../../platform/video';
 import { getVideoID, isYoutube, type PlayerState } from '../index';
 import { MusicKeyIcon } from './icons';
 import { palette } from './look';
+import { Text } from '../../ui';
 
 type Props = {
   state: PlayerState;
