@@ -1,8 +1,8 @@
 import { Component, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { diagnostics } from '../platform/diagnostics';
-import { StandardButton } from '../ui';
+import { StandardButton, Text } from '../ui';
 import { palette, Theme } from '../ui/theme';
 
 type Props = {

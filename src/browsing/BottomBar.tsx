@@ -1,4 +1,4 @@
-import { Image, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { images } from '../assets';
 import { canMoveToRoot, moveToRootScreen, onBottomItemClicked } from './chrome';
@@ -7,6 +7,7 @@ import { textScaleCap } from '../ui/textScale';
 import { Routes, type NavigationHandle } from '../frame/routes';
 import { useChrome } from './useChrome';
 import { palette, Theme } from '../ui/theme';
+import { Text } from '../ui';
 
 const TABS = [
   { label: 'Mindfulness', route: Routes.MindFulness, underline: 85 },

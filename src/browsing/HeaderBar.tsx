@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useAppDispatch } from '../frame/hooks';
 import { images, type ImageName } from '../assets';
@@ -12,6 +12,7 @@ import { openDrawer } from './drawer';
 import { markedProps } from '../ui/marked';
 import { textScaleCap } from '../ui/textScale';
 import { useChrome } from './useChrome';
+import { Text } from '../ui';
 
 type Item = {
   label: string;

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { Routes } from '../frame/routes';
 import { useAppDispatch, useAppSelector } from '../frame/hooks';
@@ -10,6 +10,7 @@ import { BottomBar } from './BottomBar';
 import { colors } from '../ui/colors';
 import { SaveProgressPrompt } from './SaveProgressPrompt';
 import { useBrowsingServices } from './services';
+import { Text } from '../ui';
 
 const ROUTE = Routes.Hushvale;
 

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { useAppDispatch } from '../frame/hooks';
 import { images } from '../assets';
@@ -10,6 +10,7 @@ import { colors } from '../ui/colors';
 import { CrossIcon } from '../ui/CrossIcon';
 import { FadingModal } from '../ui/FadingModal';
 import { dialogAnimation, useReducedMotion } from '../ui/motion';
+import { Text } from '../ui';
 
 type Props = {
   visible: boolean;

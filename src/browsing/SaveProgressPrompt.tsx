@@ -1,4 +1,4 @@
-import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppDispatch } from '../frame/hooks';
 import { images } from '../assets';
@@ -6,6 +6,7 @@ import { addBlur, openLoginModal, openRegisterModal } from '../frame/actions';
 import { colors } from '../ui/colors';
 import { StandardButton } from '../ui/StandardButton';
 import { palette, Theme } from '../ui/theme';
+import { Text } from '../ui';
 
 const PROMPT = 'Do you want to save your \n progress?';
 

@@ -1,6 +1,6 @@
 import { DrawerStatusContext } from '@react-navigation/drawer';
 import { useContext, useState } from 'react';
-import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { type NavigationHandle, Routes } from '../frame/routes';
 import { closeDrawer } from './drawer';
@@ -15,6 +15,7 @@ import { MENU_ROWS, markedRow, onMenuItemClicked, type MenuRow } from './menuRow
 import { useBrowsingServices } from './services';
 import { StandardButton } from '../ui/StandardButton';
 import { palette, Theme } from '../ui/theme';
+import { Text } from '../ui';
 
 type Look = 'semibold' | 'regular' | 'light';
 

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { images } from '../assets';
 import { Theme } from '../ui/theme';
@@ -18,6 +18,7 @@ import {
 import { ProgressiveImage } from './ProgressiveImage';
 import { TilePicture } from './TilePicture';
 import { displayText } from '../frame/records';
+import { Text } from '../ui';
 
 export type RowKind = 'exercise' | 'mixed';
 
