@@ -99,6 +99,25 @@ export default tseslint.config(
     },
   },
   {
+    // Screens draw text with the kit's Text, which carries the app's font.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [...TEST_FILES, 'src/ui/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text'],
+              message: "Use Text from src/ui: it draws in the app's font.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/server/**', 'content-server/**', 'bench/**', 'e2e/**', 'scripts/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-globals': 'off', 'no-console': 'off' },
   },

@@ -1,14 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { FlatList, ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { shallowEqual } from 'react-redux';
 
 import {
@@ -29,6 +21,7 @@ import {
 } from '../frame/actions';
 import { type NavigationHandle, Routes } from '../frame/routes';
 import { useAppDispatch, useAppSelector, useAppStore } from '../frame/hooks';
+import { Text } from '../ui';
 import { Theme } from '../ui/theme';
 import { getWaitingCompletions } from '../server';
 import { useIsOffline, useReloadOnReconnect } from '../frame/connectivity';
