@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { Text } from './Text';
 import { textScaleCap } from './textScale';
-import { Theme } from './theme';
+import { Theme, typeStyles } from './theme';
 
 const family = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).fontFamily;
 
@@ -15,6 +15,18 @@ describe('Text', () => {
   ])('with %s draws in %s', async (_name, style, face) => {
     await render(<Text style={style}>Breathe</Text>);
     expect(family('Breathe')).toBe(face);
+  });
+
+  it('takes a variant under its own style', async () => {
+    await render(
+      <Text variant="title" style={{ textAlign: 'left' }}>
+        Morning
+      </Text>,
+    );
+    expect(StyleSheet.flatten(screen.getByText('Morning').props.style)).toEqual({
+      ...typeStyles.title,
+      textAlign: 'left',
+    });
   });
 
   it('inside another text keeps the face it inherits', async () => {

@@ -54,3 +54,13 @@ export const Theme = Object.freeze({
   FONT_SEMIBOLD: fontFamily('Raleway-SemiBold'),
   FONT_BOLD: fontFamily('Raleway-Bold'),
 });
+
+/** The type styles several screens share; `Text` takes them as its `variant`. */
+export const typeStyles = Object.freeze({
+  title: { fontFamily: Theme.FONT_BOLD, fontSize: 24, color: palette.white, textAlign: 'center' as const },
+  subtitle: { fontFamily: Theme.FONT_REGULAR, fontSize: 16, color: palette.white, textAlign: 'center' as const },
+  body: { fontFamily: Theme.FONT_REGULAR, fontSize: 16, color: palette.white },
+  heading: { fontFamily: Theme.FONT_SEMIBOLD, fontSize: 18, color: palette.white },
+});
+
+export type TypeVariant = keyof typeof typeStyles;

@@ -12,7 +12,7 @@ import { onLeave } from './exits';
 import type { NavigationHandle } from '../../frame/routes';
 import { StarsIcon } from './icons';
 import { trackLive } from './liveObjects';
-import { palette, type } from './look';
+import { palette } from './look';
 import { readExerciseTitles } from './nodeFields';
 import { useBackScreen, type PlayerRoute } from './routeParams';
 import { usePlaybackServices } from './services';
@@ -89,11 +89,13 @@ export function ExercisePlayerScreen({ navigation, route }: Props) {
         </View>
       </CloseModal>
       <View style={styles.titles}>
-        <Text style={type.title} accessibilityRole="header">
+        <Text variant="title" accessibilityRole="header">
           {exerciseTitles.header}
         </Text>
         {exerciseTitles.subheader ? (
-          <Text style={[type.subtitle, styles.subheader]}>{exerciseTitles.subheader}</Text>
+          <Text variant="subtitle" style={styles.subheader}>
+            {exerciseTitles.subheader}
+          </Text>
         ) : null}
       </View>
       <View style={styles.area} onLayout={onBoxLayout}>

@@ -17,7 +17,7 @@ import { Theme } from '../../ui/theme';
 import { fadeMs, LoadingIndicator, OfflineLine, Text, useMotionSetting, useReducedMotion } from '../../ui';
 import { BigPlayButton } from './buttons';
 import { GearIcon } from './icons';
-import { palette, type } from './look';
+import { palette } from './look';
 import { hasBackgroundSound, isLoadedNode, readExerciseNode, sessionLengthText } from './nodeFields';
 import { useBackScreen, type PlayerRoute } from './routeParams';
 import { usePlaybackServices } from './services';
@@ -140,11 +140,19 @@ export function PrePlayScreen({ navigation, route }: Props) {
       <SoundSettingsModal visible={settingsModal} onClose={settingsModalVisible} />
       <View style={styles.top}>
         {isOffline && isLoadedNode(node) ? <OfflineLine /> : null}
-        <Text style={type.title} accessibilityRole="header">
+        <Text variant="title" accessibilityRole="header">
           {header}
         </Text>
-        {subheader ? <Text style={[type.subtitle, styles.subheader]}>{subheader}</Text> : null}
-        {length ? <Text style={[type.subtitle, styles.length]}>{length}</Text> : null}
+        {subheader ? (
+          <Text variant="subtitle" style={styles.subheader}>
+            {subheader}
+          </Text>
+        ) : null}
+        {length ? (
+          <Text variant="subtitle" style={styles.length}>
+            {length}
+          </Text>
+        ) : null}
         {!isLoggedIn ? (
           <View style={styles.saveBlock}>
             <Text style={styles.saveTitle}>Need to save your Progress?</Text>

@@ -1,5 +1,5 @@
 // The playback screens' palette and type, in one place so the dialogs agree.
-import { palette as theme, Theme } from '../../ui/theme';
+import { palette as theme, typeStyles } from '../../ui/theme';
 import { colors } from '../../ui/colors';
 
 export const palette = {
@@ -17,9 +17,4 @@ export const palette = {
   warning: theme.amber,
 } as const;
 
-export const type = {
-  title: { fontFamily: Theme.FONT_BOLD, fontSize: 24, color: palette.white, textAlign: 'center' as const },
-  subtitle: { fontFamily: Theme.FONT_REGULAR, fontSize: 16, color: palette.white, textAlign: 'center' as const },
-  body: { fontFamily: Theme.FONT_REGULAR, fontSize: 16, color: palette.white },
-  heading: { fontFamily: Theme.FONT_SEMIBOLD, fontSize: 18, color: palette.white },
-};
+export const type = typeStyles;
