@@ -20,6 +20,7 @@ import {
   type Settings,
 } from './settings';
 import { openStore } from './open-store';
+import { withSessionCache } from './session-cache';
 import type { Mail, Store } from './store';
 import { NodeTree } from './tree';
 
@@ -62,7 +63,7 @@ export function bareRefusal(url: string | undefined, message: string) {
 
 export async function buildApp(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings = resolveSettings(options);
-  const store = await openStore(settings);
+  const store = withSessionCache(await openStore(settings), settings.sessionCacheMs, () => settings.now().getTime());
   try {
     return await assemble(settings, store);
   } catch (error) {

@@ -56,6 +56,11 @@ export type ServerOptions = {
   hashConcurrency?: number;
   hashQueue?: number;
   tokenTtlSeconds?: number;
+  /**
+   * How long a token's user and a user's done set and totals are kept in memory (0: not at all).
+   * This server's own writes drop them at once; another server's reach it within this time.
+   */
+  sessionCacheMs?: number;
   /** Login attempts per client address. */
   authRateLimit?: RateLimit;
   /** Registrations per client address. */
@@ -100,6 +105,7 @@ export const DEFAULTS: Settings = {
   hashConcurrency: 2,
   hashQueue: 64,
   tokenTtlSeconds: 30 * 24 * 3600,
+  sessionCacheMs: 1000,
   authRateLimit: perMinute(30),
   registrationRateLimit: perMinute(20),
   resetRateLimit: perMinute(10),
@@ -136,6 +142,7 @@ export function resolveSettings(options: ServerOptions = {}): Settings {
     'databaseUrl must start with postgres:// or postgresql://',
   );
   need(wholeNumber(s.tokenTtlSeconds, 1), 'tokenTtlSeconds must be a positive whole number');
+  need(wholeNumber(s.sessionCacheMs, 0, 60_000), 'sessionCacheMs must be a whole number from 0 to 60000');
   need(wholeNumber(s.outboxTtlSeconds, 1), 'outboxTtlSeconds must be a positive whole number');
   for (const key of [
     'authRateLimit',
@@ -223,6 +230,7 @@ export function optionsFromEnv(env: Record<string, string | undefined>): ServerO
     hashConcurrency: number('LUMORA_HASH_CONCURRENCY'),
     hashQueue: number('LUMORA_HASH_QUEUE'),
     tokenTtlSeconds: days === undefined ? undefined : days * 86_400,
+    sessionCacheMs: number('LUMORA_SESSION_CACHE_MS'),
     authRateLimit: perMinuteOf('LUMORA_AUTH_PER_MINUTE'),
     registrationRateLimit: perMinuteOf('LUMORA_REGISTER_PER_MINUTE'),
     resetRateLimit: perMinuteOf('LUMORA_RESET_PER_MINUTE'),
