@@ -10,7 +10,7 @@ const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
 /** The best encoding the client accepts (a "q=0" refuses one), or null. */
-export function acceptedEncoding(header: string | undefined): 'br' | 'gzip' | null {
+export function acceptedEncoding(header: string | undefined): Encoding | null {
   if (!header) return null;
   const accepted = new Set<string>();
   for (const part of header.split(',')) {
@@ -29,7 +29,33 @@ export function addVary(reply: FastifyReply) {
   reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
 }
 
+type Encoding = 'br' | 'gzip';
+
+function compress(payload: string | Buffer, encoding: Encoding): Promise<Buffer> {
+  if (encoding === 'gzip') return gzip(payload);
+  const params = {
+    [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+    [zlib.constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(payload),
+  };
+  return brotli(payload, { params });
+}
+
 export function addCompression(api: FastifyInstance, threshold: number) {
+  // Answers sent as bytes are the ones kept ready (the anonymous catalogue): each is
+  // compressed once per encoding, and for as long as it is kept, so is its compressed form.
+  const packedForms = new WeakMap<Buffer, Partial<Record<Encoding, Promise<Buffer>>>>();
+  const packed = (payload: string | Buffer, encoding: Encoding) => {
+    if (typeof payload === 'string') return compress(payload, encoding);
+    let forms = packedForms.get(payload);
+    if (!forms) packedForms.set(payload, (forms = {}));
+    let form = forms[encoding];
+    if (!form) {
+      form = forms[encoding] = compress(payload, encoding);
+      form.catch(() => delete forms[encoding]);
+    }
+    return form;
+  };
+
   // A callback hook: most answers are small and leave it at once.
   api.addHook('onSend', (request, reply, payload, done) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
@@ -37,14 +63,7 @@ export function addCompression(api: FastifyInstance, threshold: number) {
     // Characters never outnumber bytes, so the length is enough to rule small answers out.
     const encoding = payload.length < threshold ? null : acceptedEncoding(request.headers['accept-encoding']);
     if (!encoding) return done(null, payload);
-    const size = Buffer.byteLength(payload);
-    const packed =
-      encoding === 'br'
-        ? brotli(payload, {
-            params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size },
-          })
-        : gzip(payload);
-    packed.then((bytes) => {
+    packed(payload, encoding).then((bytes) => {
       reply.header('content-encoding', encoding);
       reply.removeHeader('content-length');
       done(null, bytes);

@@ -122,6 +122,22 @@ describe('caching and compression', () => {
     const refused = await get(`${API}/node/338`, { 'Accept-Encoding': 'br;q=0, gzip;q=0' });
     expect(refused.headers['content-encoding']).toBeUndefined();
   });
+
+  it('sends the kept compressed form of an anonymous answer again, and compresses token answers each time', async () => {
+    const plain = await get(`${API}/node/338`);
+    for (const accept of ['br', 'br', 'gzip', 'gzip']) {
+      const packed = await get(`${API}/node/338`, { 'Accept-Encoding': accept });
+      const decode = accept === 'br' ? zlib.brotliDecompressSync : zlib.gunzipSync;
+      expect(decode(packed.body).equals(plain.body)).toBe(true);
+    }
+    const { token, id } = await s.newUser();
+    await s.complete(token, 411, id);
+    const mine = await get(`${API}/node/338?token=${token}`, { 'Accept-Encoding': 'br' });
+    const text = zlib.brotliDecompressSync(mine.body).toString();
+    expect(text).toContain('"id":411,');
+    expect(text).not.toBe(plain.body.toString());
+    expect(JSON.parse(text)).toEqual((await s.call(`node/338?token=${token}`)).body);
+  });
 });
 
 describe('byte ranges', () => {

@@ -10,7 +10,7 @@ export type TrackTotals = { trackId: number; name: string; leaves: number[] };
 
 export class NodeTree {
   private readonly byId = new Map<number, TreeNode>();
-  private readonly anonymousAnswers = new Map<number, string>();
+  private readonly anonymousAnswers = new Map<number, Buffer>();
   /** Exercises a user can be asked to do, in track order (Lumora, mindfulness, awareness). */
   readonly exerciseOrder: number[] = [];
   readonly tracks: TrackTotals[] = [];
@@ -57,19 +57,37 @@ export class NodeTree {
   }
 
   /**
-   * The answer text of node/{id}: the node with its whole subtree; an exercise
-   * asked for by id also carries its script. Each node's JSON is prepared once
-   * around the two per-user fields, so an answer is a walk of string joins.
+   * The answer of node/{id}: the node with its whole subtree; an exercise asked
+   * for by id also carries its script. The answer text is prepared once per node
+   * as fixed pieces around the per-user fields of its exercises (is_done and
+   * is_locked), so a user's answer is one pass of joins. The anonymous answers
+   * are kept as bytes, ready to send (and to compress once).
    */
-  answer(id: number, done: ReadonlySet<number> | null): string {
+  answer(id: number, done: ReadonlySet<number> | null): Buffer | string {
     if (!done) {
-      let text = this.anonymousAnswers.get(id);
-      if (text === undefined) this.anonymousAnswers.set(id, (text = this.answer(id, new Set())));
-      return text;
+      let bytes = this.anonymousAnswers.get(id);
+      if (bytes === undefined) this.anonymousAnswers.set(id, (bytes = Buffer.from(this.answer(id, new Set()))));
+      return bytes;
     }
+    const { pieces, leaves } = this.template(id);
+    let text = pieces[0]!;
+    for (let i = 0; i < leaves.length; i++) {
+      const leaf = leaves[i]!;
+      const follows = this.byId.get(leaf)!.follows;
+      text += `${done.has(leaf) ? 1 : 0},"is_locked":${follows !== null && !done.has(follows) ? 1 : 0}${pieces[i + 1]!}`;
+    }
+    return text;
+  }
+
+  private readonly templates = new Map<number, Template>();
+
+  private template(id: number): Template {
+    let template = this.templates.get(id);
+    if (template) return template;
     const node = this.byId.get(id);
     if (!node || !node.available) throw new Error(`node ${id} is not available`);
-    let body = this.render(node, done);
+    template = { pieces: ['{"status":{"success":true},"node":'], leaves: [] };
+    this.write(node, template);
     if (node.type === 'leaf') {
       const extra = JSON.stringify({
         itemsets: node.itemsets ? JSON.parse(node.itemsets) : [],
@@ -77,37 +95,43 @@ export class NodeTree {
         image_background: node.image_background,
         seconds: node.seconds,
       });
-      body = `${body.slice(0, -1)},${extra.slice(1)}`;
+      const last = template.pieces.length - 1;
+      template.pieces[last] = `${template.pieces[last]!.slice(0, -1)},${extra.slice(1)}`;
     }
-    return `{"status":{"success":true},"node":${body}}`;
+    template.pieces[template.pieces.length - 1] += '}';
+    this.templates.set(id, template);
+    return template;
   }
 
-  private readonly pieces = new Map<number, [string, string]>();
-
-  private render(node: TreeNode, done: ReadonlySet<number>): string {
-    let piece = this.pieces.get(node.id);
-    if (!piece) {
-      const common = JSON.stringify({
-        id: node.id,
-        type: node.type,
-        header: node.header,
-        subheader: node.subheader,
-        display_name: node.display_name,
-        image_banner: node.image_banner,
-        image_square: node.image_square,
-        is_published: node.is_published,
-      }).slice(0, -1);
+  /** Appends a node's JSON to a template: fixed text, and a gap for each exercise's per-user fields. */
+  private write(node: TreeNode, into: Template) {
+    const append = (text: string) => (into.pieces[into.pieces.length - 1] += text);
+    const common = JSON.stringify({
+      id: node.id,
+      type: node.type,
+      header: node.header,
+      subheader: node.subheader,
+      display_name: node.display_name,
+      image_banner: node.image_banner,
+      image_square: node.image_square,
+      is_published: node.is_published,
+    }).slice(0, -1);
+    if (node.type === 'leaf') {
       // A chained exercise names the one it follows in both link fields.
       const follows = JSON.stringify(node.follows);
-      piece =
-        node.type === 'leaf'
-          ? [`${common},"is_done":`, `,"activity_id":${follows},"position_id":${follows}}`]
-          : [`${common},"children":[`, ']}'];
-      this.pieces.set(node.id, piece);
+      append(`${common},"is_done":`);
+      into.leaves.push(node.id);
+      into.pieces.push(`,"activity_id":${follows},"position_id":${follows}}`);
+      return;
     }
-    if (node.type === 'leaf') {
-      return `${piece[0]}${done.has(node.id) ? 1 : 0},"is_locked":${this.isLocked(node.id, done) ? 1 : 0}${piece[1]}`;
-    }
-    return `${piece[0]}${node.children.map((c) => this.render(c, done)).join(',')}${piece[1]}`;
+    append(`${common},"children":[`);
+    node.children.forEach((child, i) => {
+      if (i > 0) append(',');
+      this.write(child, into);
+    });
+    append(']}');
   }
 }
+
+/** An answer text as fixed pieces with the per-user fields of `leaves[i]` between pieces i and i + 1. */
+type Template = { pieces: string[]; leaves: number[] };
