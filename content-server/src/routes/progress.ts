@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { answers, completionAnswer, progressAnswer, refuse, tokenQuery, tokenText } from '../answers';
-import { progressRecord } from '../progress';
+import { dayIn, progressRecord } from '../progress';
 import { withinLimit } from '../rate-limits';
 import { readCompletion } from '../records';
+import type { ProgressFacts } from '../store';
 import type { ApiContext } from './context';
 
 // Completions and the progress record drawn from them.
@@ -37,10 +38,21 @@ export async function progressRoutes(api: FastifyInstance, { store, tree, settin
     },
   });
 
+  const answered = new WeakMap<ProgressFacts, { today: string; text: string }>();
   api.get('/progress', {
     config: { auth: 'user' },
     schema: { querystring: tokenQuery, response: answers(progressAnswer) },
-    handler: async (request) =>
-      progressRecord(tree, await store.progressFacts(request.user!.id), settings.now(), settings.timeZone),
+    handler: async (request, reply) => {
+      const facts = await store.progressFacts(request.user!.id);
+      const now = settings.now();
+      // The store hands out the same totals while it keeps them: so is their answer text, for the same day.
+      const today = dayIn(settings.timeZone)(now.getTime());
+      let kept = answered.get(facts);
+      if (kept?.today !== today) {
+        const text = reply.serialize(progressRecord(tree, facts, now, settings.timeZone)) as string;
+        answered.set(facts, (kept = { today, text }));
+      }
+      return reply.type('application/json; charset=utf-8').send(kept.text);
+    },
   });
 }
