@@ -63,10 +63,10 @@ export class NodeTree {
    * is_locked), so a user's answer is one pass of joins. The anonymous answers
    * are kept as bytes, ready to send (and to compress once).
    */
-  answer(id: number, done: ReadonlySet<number> | null): Buffer | string {
+  answer(id: number, done: ReadonlySet<number> | null): Buffer {
     if (!done) {
       let bytes = this.anonymousAnswers.get(id);
-      if (bytes === undefined) this.anonymousAnswers.set(id, (bytes = Buffer.from(this.answer(id, new Set()))));
+      if (bytes === undefined) this.anonymousAnswers.set(id, (bytes = this.answer(id, new Set())));
       return bytes;
     }
     const { pieces, leaves } = this.template(id);
@@ -76,7 +76,8 @@ export class NodeTree {
       const follows = this.byId.get(leaf)!.follows;
       text += `${done.has(leaf) ? 1 : 0},"is_locked":${follows !== null && !done.has(follows) ? 1 : 0}${pieces[i + 1]!}`;
     }
-    return text;
+    // As bytes: encoded once, where the text would be measured for its length and encoded again on the way out.
+    return Buffer.from(text);
   }
 
   private readonly templates = new Map<number, Template>();
