@@ -636,6 +636,7 @@ describe('settings', () => {
     [{ authRateLimit: { max: 0, windowMs: 60_000 } }, /authRateLimit/],
     [{ databaseUrl: 'mysql://db/lumora' }, /databaseUrl must start with postgres/],
     [{ databasePoolSize: 0 }, /databasePoolSize/],
+    [{ sessionCacheMs: 120_000 }, /sessionCacheMs must be a whole number from 0 to 60000/],
   ])('refuses the options %o', (options, message) => {
     expect(() => resolveSettings(options)).toThrow(message);
   });
@@ -667,6 +668,7 @@ describe('settings', () => {
       LUMORA_DATABASE_POOL: '25',
       LUMORA_MIGRATE: '0',
       LUMORA_SERVE_FILES: 'off',
+      LUMORA_SESSION_CACHE_MS: '0',
     });
     expect(resolveSettings(options)).toMatchObject({
       databaseUrl: 'postgres://lumora@db.internal/lumora',
@@ -678,6 +680,7 @@ describe('settings', () => {
       registrationRateLimit: { max: 5, windowMs: 60_000 },
       synchronous: 'NORMAL',
       corsOrigins: ['https://a.example', 'https://b.example'],
+      sessionCacheMs: 0,
       completionRateLimit: DEFAULTS.completionRateLimit,
     });
   });
