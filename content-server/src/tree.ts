@@ -58,10 +58,10 @@ export class NodeTree {
 
   /**
    * The answer of node/{id}: the node with its whole subtree; an exercise asked
-   * for by id also carries its script. The answer text is prepared once per node
-   * as fixed pieces around the per-user fields of its exercises (is_done and
-   * is_locked), so a user's answer is one pass of joins. The anonymous answers
-   * are kept as bytes, ready to send (and to compress once).
+   * for by id also carries its script. Each node's answer is prepared once as
+   * bytes with both per-user fields of every exercise (is_done and is_locked) at
+   * 0, and where each of them sits; a user's answer is a copy with their ones
+   * written in. The anonymous answers are kept, ready to send (and to compress once).
    */
   answer(id: number, done: ReadonlySet<number> | null): Buffer {
     if (!done) {
@@ -69,15 +69,14 @@ export class NodeTree {
       if (bytes === undefined) this.anonymousAnswers.set(id, (bytes = this.answer(id, new Set())));
       return bytes;
     }
-    const { pieces, leaves } = this.template(id);
-    let text = pieces[0]!;
+    const { bytes, leaves, follows, offsets } = this.template(id);
+    const answer = Buffer.from(bytes);
     for (let i = 0; i < leaves.length; i++) {
-      const leaf = leaves[i]!;
-      const follows = this.byId.get(leaf)!.follows;
-      text += `${done.has(leaf) ? 1 : 0},"is_locked":${follows !== null && !done.has(follows) ? 1 : 0}${pieces[i + 1]!}`;
+      if (done.has(leaves[i]!)) answer[offsets[i]!] = ONE;
+      const before = follows[i]!;
+      if (before !== null && !done.has(before)) answer[offsets[i]! + LOCKED_GAP] = ONE;
     }
-    // As bytes: encoded once, where the text would be measured for its length and encoded again on the way out.
-    return Buffer.from(text);
+    return answer;
   }
 
   private readonly templates = new Map<number, Template>();
@@ -87,8 +86,9 @@ export class NodeTree {
     if (template) return template;
     const node = this.byId.get(id);
     if (!node || !node.available) throw new Error(`node ${id} is not available`);
-    template = { pieces: ['{"status":{"success":true},"node":'], leaves: [] };
-    this.write(node, template);
+    const pieces = ['{"status":{"success":true},"node":'];
+    const leaves: number[] = [];
+    this.write(node, { pieces, leaves });
     if (node.type === 'leaf') {
       const extra = JSON.stringify({
         itemsets: node.itemsets ? JSON.parse(node.itemsets) : [],
@@ -96,16 +96,32 @@ export class NodeTree {
         image_background: node.image_background,
         seconds: node.seconds,
       });
-      const last = template.pieces.length - 1;
-      template.pieces[last] = `${template.pieces[last]!.slice(0, -1)},${extra.slice(1)}`;
+      const last = pieces.length - 1;
+      pieces[last] = `${pieces[last]!.slice(0, -1)},${extra.slice(1)}`;
     }
-    template.pieces[template.pieces.length - 1] += '}';
+    pieces[pieces.length - 1] += '}';
+    // The bytes with every flag at 0, and the byte offset of each exercise's is_done digit.
+    const offsets: number[] = [];
+    let at = 0;
+    pieces.forEach((piece, i) => {
+      at += Buffer.byteLength(piece);
+      if (i < leaves.length) {
+        offsets.push(at);
+        at += FLAGS.length;
+      }
+    });
+    template = {
+      bytes: Buffer.from(pieces.join(FLAGS)),
+      leaves,
+      follows: leaves.map((leaf) => this.byId.get(leaf)!.follows),
+      offsets,
+    };
     this.templates.set(id, template);
     return template;
   }
 
   /** Appends a node's JSON to a template: fixed text, and a gap for each exercise's per-user fields. */
-  private write(node: TreeNode, into: Template) {
+  private write(node: TreeNode, into: Pieces) {
     const append = (text: string) => (into.pieces[into.pieces.length - 1] += text);
     const common = JSON.stringify({
       id: node.id,
@@ -135,4 +151,12 @@ export class NodeTree {
 }
 
 /** An answer text as fixed pieces with the per-user fields of `leaves[i]` between pieces i and i + 1. */
-type Template = { pieces: string[]; leaves: number[] };
+type Pieces = { pieces: string[]; leaves: number[] };
+
+/** An answer as bytes with its exercises' flags at 0; is_done of `leaves[i]` at `offsets[i]`. */
+type Template = { bytes: Buffer; leaves: number[]; follows: (number | null)[]; offsets: number[] };
+
+// The per-user fields of an exercise, fixed in length: the is_locked digit sits LOCKED_GAP bytes after is_done's.
+const FLAGS = '0,"is_locked":0';
+const LOCKED_GAP = FLAGS.length - 1;
+const ONE = '1'.charCodeAt(0);
