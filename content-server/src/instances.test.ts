@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { DEFAULTS } from './settings';
 import { testApps, type TestApp } from './testing';
 
 // Two servers on one database, as behind a load balancer: whatever one of them
@@ -25,6 +26,9 @@ describe('two servers on one database', () => {
   });
   afterAll(() => apps.close());
 
+  /** Moves the clock both servers share past the time they keep a token's user. */
+  const afterSessionCache = () => (a.clock.now = new Date(a.clock.now.getTime() + DEFAULTS.sessionCacheMs));
+
   const both = <T>(work: (s: TestApp, i: number) => Promise<T>, count: number) =>
     Promise.all(Array.from({ length: count }, (_, i) => work(i % 2 ? b : a, i)));
 
@@ -50,7 +54,10 @@ describe('two servers on one database', () => {
       body: JSON.stringify({ code, password: 'a new password' }),
     });
     expect(reset.body.status.success).toBe(true);
-    for (const s of [a, b]) expect((await s.call(`user?token=${token}`)).status).toBe(401);
+    expect((await a.call(`user?token=${token}`)).status).toBe(401);
+    // The other one may answer from what it read for as long as it keeps it.
+    afterSessionCache();
+    expect((await b.call(`user?token=${token}`)).status).toBe(401);
     await b.login(email, 'a new password');
   });
 
@@ -58,6 +65,8 @@ describe('two servers on one database', () => {
     const { token } = await b.newUser();
     expect((await a.call(`user?token=${token}`)).status).toBe(200);
     expect((await b.call(`auth?token=${token}`, { method: 'DELETE' })).body.status.success).toBe(true);
+    expect((await b.call(`user?token=${token}`)).status).toBe(401);
+    afterSessionCache();
     expect((await a.call(`user?token=${token}`)).status).toBe(401);
   });
 

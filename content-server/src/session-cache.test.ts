@@ -1,10 +1,7 @@
 /** @jest-environment node */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { withSessionCache } from './session-cache';
 import type { Store, UserRow } from './store';
-import { testApp, type Client, type TestApp } from './testing';
+import { testApp, testApps, type Client, type TestApp } from './testing';
 
 // A token's user and a user's done set are kept in memory for a moment: every
 // change made through this server shows at once, and one made through another
@@ -83,33 +80,28 @@ describe('on the server that made the change', () => {
   });
 });
 
-describe('two servers on one database file', () => {
+describe('two servers on one database', () => {
   const CACHE_MS = 1000;
-  let dir: string;
+  let apps: TestApp[] & { close(): Promise<void> };
   let a: TestApp;
   let b: TestApp;
   beforeAll(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-cache-'));
-    const dbPath = path.join(dir, 'lumora.db');
-    a = await testApp({ ...limits, dbPath, sessionCacheMs: CACHE_MS });
-    b = await testApp({ ...limits, dbPath, sessionCacheMs: CACHE_MS });
+    apps = await testApps(2, { ...limits, sessionCacheMs: CACHE_MS });
+    [a, b] = [apps[0]!, apps[1]!];
   });
-  afterAll(async () => {
-    await a.close();
-    await b.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
-  const later = (s: TestApp, ms: number) => (s.clock.now = new Date(s.clock.now.getTime() + ms));
+  afterAll(() => apps.close());
+  // Both servers read one clock.
+  const later = (ms: number) => (a.clock.now = new Date(a.clock.now.getTime() + ms));
 
   it('the other one refuses a logged-out token once the cache time has passed', async () => {
     const { token } = await a.newUser();
     await warm(b, token);
     expect((await a.call(`auth?token=${token}`, { method: 'DELETE' })).body.status.success).toBe(true);
     expect((await a.call(`user?token=${token}`)).status).toBe(401);
-    later(b, CACHE_MS - 1);
+    later(CACHE_MS - 1);
     // Still within the stated bound: the other server may answer from what it read.
     expect((await b.call(`user?token=${token}`)).status).toBe(200);
-    later(b, 1);
+    later(1);
     for (const p of [`user?token=${token}`, `node/338?token=${token}`, `progress?token=${token}`])
       expect((await b.call(p)).status).toBe(401);
   });
@@ -119,20 +111,23 @@ describe('two servers on one database file', () => {
     await warm(b, token);
     const next = (await b.call(`node/next?token=${token}`)).body.id as number;
     await a.complete(token, next, id);
-    later(b, CACHE_MS);
+    later(CACHE_MS);
     expect(await isDone(b, token, next)).toBe(1);
     expect((await b.call(`progress?token=${token}`)).body.summary.completed).toBe(1);
   });
+});
 
-  it('keeps nothing with a cache time of 0', async () => {
-    const c = await testApp({ ...limits, dbPath: path.join(dir, 'lumora.db'), sessionCacheMs: 0 });
+describe('two servers that keep nothing', () => {
+  it('refuse a logged-out token on the other one at once', async () => {
+    const apps = await testApps(2, { ...limits, sessionCacheMs: 0 });
     try {
+      const [a, b] = [apps[0]!, apps[1]!];
       const { token } = await a.newUser();
-      await warm(c, token);
+      await warm(b, token);
       await a.call(`auth?token=${token}`, { method: 'DELETE' });
-      expect((await c.call(`user?token=${token}`)).status).toBe(401);
+      expect((await b.call(`user?token=${token}`)).status).toBe(401);
     } finally {
-      await c.close();
+      await apps.close();
     }
   });
 });
