@@ -91,10 +91,12 @@ export function withSessionCache(store: Store, ttlMs: number, clock: () => numbe
     userByToken: (hash, now) => read(users, hash, now, () => store.userByToken(hash, now)),
     doneIds: (userId) => read(done, userId, clock(), () => store.doneIds(userId)),
     progressFacts: (userId) => read(facts, userId, clock(), () => store.progressFacts(userId)),
-    dropToken: (hash) => dropping({ hash }, () => store.dropToken(hash)),
-    resetPassword: (userId, hash) => dropping(account(userId), () => store.resetPassword(userId, hash)),
-    updateProfile: (userId, profile) => dropping(account(userId), () => store.updateProfile(userId, profile)),
-    deleteUser: (userId) => dropping(account(userId), () => store.deleteUser(userId)),
-    insertCompletion: (userId, nodeId, at) => dropping({ userId }, () => store.insertCompletion(userId, nodeId, at)),
+    // Every argument is passed on as it came, so a parameter the store gains
+    // later (as the completion's client id was) can never be lost here.
+    dropToken: (...args) => dropping({ hash: args[0] }, () => store.dropToken(...args)),
+    resetPassword: (...args) => dropping(account(args[0]), () => store.resetPassword(...args)),
+    updateProfile: (...args) => dropping(account(args[0]), () => store.updateProfile(...args)),
+    deleteUser: (...args) => dropping(account(args[0]), () => store.deleteUser(...args)),
+    insertCompletion: (...args) => dropping({ userId: args[0] }, () => store.insertCompletion(...args)),
   };
 }
