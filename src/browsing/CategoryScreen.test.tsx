@@ -2,7 +2,7 @@ import { NavigationContainer, type NavigationContainerRef } from '@react-navigat
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createRef, Profiler } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { KeyValueStorage } from '../platform/storage/types';
 import { group as aGroup, leaf, renderWithStore, setHandoffStorage, track, type DeepPartial } from './testing';
@@ -186,6 +186,20 @@ describe('rows and prompts', () => {
     await awareness(track(group(1, [leaf(11)]), leaf(99, { header: 'Loose leaf' })));
     expect(screen.getByRole('header', { name: 'Group 1' })).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Loose leaf' })).toBeOnTheScreen();
+  });
+
+  it('white texts over a banner picture carry a dark shadow; a text heading on the plain ground does not', async () => {
+    const bannered = aGroup([leaf(11)], {
+      id: 1,
+      header: 'Taste and Smell',
+      subheader: 'The most forgotten senses',
+      image_banner: 'media/images/banners/taste.webp',
+    });
+    await awareness(track(bannered, group(2, [leaf(21)])));
+    const shadowOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).textShadowColor;
+    expect(shadowOf('Taste and Smell')).toMatch(/^rgba\(0,0,0,/);
+    expect(shadowOf('The most forgotten senses')).toMatch(/^rgba\(0,0,0,/);
+    expect(shadowOf('Group 2')).toBeUndefined();
   });
 
   it('a sub-category press stores nodeID before loading it and records the screen', async () => {

@@ -447,6 +447,14 @@ export const MEMBERS: Record<CategoryRoute, CategoryMember> = {
   },
 };
 
+// Banner pictures have bright skies, suns and moons right behind the white
+// texts; a soft dark shadow keeps the letters apart from them.
+const bannerTextShadow = {
+  textShadowColor: 'rgba(0,0,0,0.75)',
+  textShadowOffset: { width: 0, height: 1 },
+  textShadowRadius: 6,
+} as const;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 35 },
@@ -461,6 +469,7 @@ const styles = StyleSheet.create({
     fontFamily: Theme.FONT_BOLD,
     fontSize: 24,
     color: colors.white,
+    ...bannerTextShadow,
   },
   bannerSubheader: {
     // where it stood at 72 from the top, just under the large header
@@ -470,6 +479,7 @@ const styles = StyleSheet.create({
     fontFamily: Theme.FONT_REGULAR,
     fontSize: 15,
     color: colors.white,
+    ...bannerTextShadow,
   },
   groupBanner: { minHeight: 137, marginTop: -30, paddingTop: 40, paddingBottom: 12 },
   textHeading: { paddingHorizontal: 20, paddingTop: 10 },
