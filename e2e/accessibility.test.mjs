@@ -1,7 +1,8 @@
 // The accessibility audit over the main screens, as an anonymous user and then
 // logged in: axe's WCAG 2.1 A and AA rules, failing on any violation of impact
 // serious or critical. Every screen's findings, counted by rule, are written
-// to e2e/artifacts/accessibility-audit.json.
+// to e2e/artifacts/accessibility-audit.json; the web site's pages, the reset
+// form among them, go through the same rules.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 
@@ -129,3 +130,24 @@ test('every main screen passes the WCAG 2.1 A and AA audit', async () => {
 function visible(locator) {
   return locator.filter({ visible: true }).first();
 }
+
+test('the web site pages pass the same audit', async () => {
+  const log = createAuditLog('accessibility-audit-site');
+  const blocking = [];
+  const { page, errors, context } = await openApp(stack.browser, stack.server.url, { path: '/site/' });
+  const pages = ['#/', '#/faq', '#/ContactUs', '#/AboutUs', '#/privacy', '#/TermsAndConditions', '#/reset?code=x'];
+  for (const hash of pages) {
+    await page.goto(`${stack.server.url}/site/${hash}`);
+    await page.locator('section:not([hidden]) h1').waitFor(WAIT);
+    const found = await log.check(page, `site ${hash}`);
+    if (found.length) blocking.push(describe(`site ${hash}`, found));
+  }
+  await page.goto(`${stack.server.url}/site/blog/`);
+  await page.locator('h1').waitFor(WAIT);
+  const found = await log.check(page, 'site blog');
+  if (found.length) blocking.push(describe('site blog', found));
+  log.write();
+  assert.deepEqual(errors, []);
+  assert.equal(blocking.length, 0, `serious or critical violations:\n${blocking.join('\n')}`);
+  await context.close();
+});
