@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { PrePlayScreen } from './PrePlayScreen';
 import { advance, fakeNavigation, renderPlayback, visibility } from './testing';
@@ -74,6 +75,40 @@ it('offers an anonymous user an account at once, and fades in play and "Play any
   await fireEvent.press(screen.getByText('Create free account'));
   await fireEvent.press(screen.getByText('Log in'));
   expect(p.types()).toEqual(['ADD_BLUR', 'OPEN_REGISTER_MODAL', 'ADD_BLUR', 'OPEN_LOGIN_MODAL']);
+});
+
+// WCAG contrast of a text colour over a translucent ground laid on a white picture.
+function contrastOnWhite(text: string, ground: string) {
+  const channels = (c: string) =>
+    c.startsWith('#')
+      ? [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16)).concat(1)
+      : c
+          .replace(/[^\d.,]/g, '')
+          .split(',')
+          .map(Number);
+  const [r, g, b, a = 1] = channels(ground);
+  const laid = [r, g, b].map((v) => v! * a + 255 * (1 - a));
+  const luminance = (rgb: number[]) => {
+    const [lr, lg, lb] = rgb.map((v) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * lr! + 0.7152 * lg! + 0.0722 * lb!;
+  };
+  const [l1, l2] = [luminance(channels(text).slice(0, 3)), luminance(laid)].sort((x, y) => y - x);
+  return (l1! + 0.05) / (l2! + 0.05);
+}
+
+it('keeps the account links readable over the brightest backdrop', async () => {
+  await showPrePlay({ loggedIn: false });
+  const link = StyleSheet.flatten(screen.getByText('Create free account').props.style);
+  const title = screen.getByText('Need to save your Progress?');
+  // the block that holds the texts; without a ground of its own, the picture shows through
+  let block = title.parent;
+  while (block && block.type !== 'View') block = block.parent;
+  const ground = String(StyleSheet.flatten(block?.props.style)?.backgroundColor ?? 'rgba(0,0,0,0)');
+  expect(contrastOnWhite(String(link.color), ground)).toBeGreaterThanOrEqual(4.5);
+  expect(contrastOnWhite('#FFFFFF', ground)).toBeGreaterThanOrEqual(4.5);
 });
 
 it.each([

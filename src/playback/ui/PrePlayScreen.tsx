@@ -216,7 +216,16 @@ const styles = StyleSheet.create({
   top: { paddingTop: 72, paddingHorizontal: 24, alignItems: 'center' },
   subheader: { marginTop: 8 },
   length: { marginTop: 6, fontSize: 14, opacity: 0.9 },
-  saveBlock: { marginTop: 28, alignItems: 'center' },
+  // The backdrop behind this block can be as bright as a noon sky: the dark
+  // card keeps the green links and white texts readable on any picture.
+  saveBlock: {
+    marginTop: 28,
+    alignItems: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 18,
+    borderRadius: 14,
+    backgroundColor: 'rgba(0,0,0,0.8)',
+  },
   saveTitle: { fontFamily: Theme.FONT_SEMIBOLD, fontSize: 16, color: palette.white },
   saveLine: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', marginTop: 6 },
   saveText: { fontFamily: Theme.FONT_REGULAR, fontSize: 15, color: palette.white },
