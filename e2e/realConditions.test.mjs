@@ -86,6 +86,9 @@ test('a session ended by a password reset: Next and a track lead to the login fo
   await site.getByLabel(/Repeat the new password/).fill(NEW_PASSWORD);
   await site.getByRole('button', { name: 'Save password' }).click();
   await site.getByText('Your password has been changed', { exact: false }).waitFor(WAIT);
+  // the link works once; pressing again says so in a sentence
+  await site.getByRole('button', { name: 'Save password' }).click();
+  await site.getByText('This reset link is unknown or has expired.', { exact: true }).waitFor(WAIT);
   await site.close();
 
   // Next: the server refuses the old token; the login form opens with the address in it.
