@@ -4,17 +4,17 @@
 // address comes last; piped elsewhere, or with LUMORA_LOG_FORMAT=json, it
 // stays the server's JSON lines. `npm start -- --verbose` (or
 // LUMORA_BUILD_LOG=1) shows the web export's own output.
-import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 
 import logLines from './log-lines.js';
+import serverProcess from './server-process.js';
 import { buildWeb } from './web-build.mjs';
 
 const verbose = process.argv.includes('--verbose') || process.env.LUMORA_BUILD_LOG === '1';
 const short = process.stdout.isTTY && process.env.LUMORA_LOG_FORMAT !== 'json';
 
 buildWeb({ quiet: !verbose });
-const server = spawn('npx', ['tsx', 'content-server/src/main.ts'], {
+const server = serverProcess.spawnServer({
   stdio: ['inherit', short ? 'pipe' : 'inherit', 'inherit'],
 });
 if (short) {
