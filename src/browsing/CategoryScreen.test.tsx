@@ -24,15 +24,17 @@ const recordingStorage: KeyValueStorage = {
 beforeEach(() => {
   log = [];
   setHandoffStorage(recordingStorage);
+  // A mounted card settles on animation frames (timers); on the fake clock they
+  // never land between a test's own steps, however slow the machine is.
+  jest.useFakeTimers();
 });
+afterEach(() => jest.useRealTimers());
 afterAll(() => setHandoffStorage(null));
 
 const group = (id: number, children: NodeRecord[]) =>
   aGroup(children, { id, header: `Group ${id}`, subheader: '', image_banner: null });
 
 const Stack = createStackNavigator();
-/** The pushed card slides in on timers; its end lands inside act, before the screen is taken down. */
-const transitionEnd = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 1000)));
 function Other() {
   return <Text>Other</Text>;
 }
@@ -44,7 +46,8 @@ async function open(Screen: React.ComponentType, route: string, state: DeepParti
   const ref = createRef<NavigationContainerRef<Record<string, object | undefined>>>();
   const view = await renderWithStore(
     <NavigationContainer ref={ref}>
-      <Stack.Navigator>
+      {/* as in the app's main stack: cards are pushed and popped without a slide */}
+      <Stack.Navigator screenOptions={{ animation: 'none' }}>
         <Stack.Screen name={route} component={Screen} />
         <Stack.Screen name="Player" component={Player} />
         <Stack.Screen name="Other" component={Other} />
@@ -101,7 +104,6 @@ describe('pressing an exercise', () => {
     await fireEvent.press(screen.getByRole('button', { name: /Exercise 41/ }));
     expect(log.slice(0, 3)).toEqual(['set exerciseNodeID=41', 'set isDone=1', 'dispatch GET_EXERCISE_NODE']);
     expect(screen.getByText('Player from Lumora')).toBeOnTheScreen();
-    await transitionEnd();
   });
 
   it.each([
@@ -116,7 +118,6 @@ describe('pressing an exercise', () => {
       expect(log).toContain('set exerciseNodeID=61');
       expect(types()).toContain('GET_EXERCISE_NODE');
       expect(screen.getByText('Player from LumoraItem')).toBeOnTheScreen();
-      await transitionEnd();
     } else {
       expect(log.filter((l) => l.startsWith('set exercise') || l.startsWith('set isDone'))).toEqual([]);
       expect(types()).not.toContain('GET_EXERCISE_NODE');
@@ -155,7 +156,6 @@ describe('mindfulness screen', () => {
   it('empties its track and cancels the load when left', async () => {
     const { ref, types } = await open(MindFulnessScreen, 'MindFulness', mindfulness(track()));
     await act(async () => ref.current?.navigate('Other'));
-    await transitionEnd();
     expect(types().slice(-2)).toEqual(['CLEAN_MINDFULNESS', 'CANCEL_MINDFULLNESS']);
   });
 });
