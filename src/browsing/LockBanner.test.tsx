@@ -6,6 +6,7 @@ import { useSelector } from 'react-redux';
 import { setMenuItem } from '../frame/actions';
 import type { RootState } from '../frame/state';
 
+import { dialogAround } from '../playback/ui/testing';
 import { LockBanner } from './LockBanner';
 import { renderWithStore } from './testing';
 
@@ -36,7 +37,7 @@ describe('LockBanner', () => {
     const { onClose } = await drawBanner();
     await fireEvent.press(screen.getByText('You need to complete another one first.'));
     // the system back key reaches the modal as its request to close
-    await fireEvent(screen.getByText('This exercise is still locked!'), 'requestClose');
+    await fireEvent(dialogAround(screen.getByText('This exercise is still locked!')), 'requestClose');
     expect(onClose).not.toHaveBeenCalled();
   });
 

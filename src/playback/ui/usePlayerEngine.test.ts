@@ -10,7 +10,12 @@ const fadeValues = (): FadeValues => ({
 });
 
 describe('the player fades', () => {
-  afterEach(() => jest.restoreAllMocks());
+  // The fades really start; on the fake clock they never run on past the test file.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
 
   it.each([
     ['run for their length', false, 1500],
