@@ -101,6 +101,14 @@ describe('two servers on one database', () => {
     expect(facts.counts).toEqual([{ nodeId: 411, count: 20 }]);
     expect(facts.streak).toMatchObject({ run: 1, best: 1 });
   });
+
+  it('count once a completion sent to both with one client id, as a retry that crossed its first try', async () => {
+    const { token, id } = await a.newUser();
+    const answers = await both((s) => s.complete(token, 411, id, 'retry-of-one-session'), 10);
+    expect(answers.every((r) => r.body.success === true)).toBe(true);
+    const facts = await a.app.lumora.store.progressFacts(id);
+    expect(facts.counts).toEqual([{ nodeId: 411, count: 1 }]);
+  });
 });
 
 describe('rate limits over two servers on one database', () => {
