@@ -17,6 +17,7 @@ import { systemAlert } from '../platform/alert';
 import { expoAudio } from '../platform/audio';
 import { systemKeepAwake } from '../platform/keepAwake';
 import { systemLinks } from '../platform/links';
+import { deviceFiles } from '../platform/files';
 import { storeRating, type RateOptions } from '../platform/rating';
 import { launchScreen } from '../platform/splash';
 import type { KeyValueStorage } from '../platform/storage/types';
@@ -63,6 +64,7 @@ export function createScreenServices(storage: KeyValueStorage): ScreenServices {
       links: systemLinks,
       alert: systemAlert,
       keepAwake: systemKeepAwake,
+      files: deviceFiles,
       timers: systemTimers,
       filesUrl: config.FILES_URL,
       videoEmbedHost: config.VIDEO_EMBED_HOST,

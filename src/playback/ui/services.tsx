@@ -4,6 +4,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import type { AudioAdapter } from '../../platform/audio';
 import type { AlertPort } from '../../platform/alert';
+import type { Files } from '../../platform/files';
 import type { KeepAwake } from '../../platform/keepAwake';
 import type { Links } from '../../platform/links';
 import type { IsDoneStorage, Timers } from '../index';
@@ -15,6 +16,8 @@ export type PlaybackServices = {
   links: Links;
   alert: AlertPort;
   keepAwake: KeepAwake;
+  /** Where downloaded exercises keep their files. */
+  files: Files;
   timers: Timers;
   /** Media base address, ending with "/". */
   filesUrl: string;

@@ -9,6 +9,7 @@ import type { RootState } from '../../frame/state';
 import { createFakeAlert } from '../../platform/alert/fakeAlert';
 import { createFakeAudio } from '../../platform/audio/fakeAudio';
 import { createFakeKeepAwake } from '../../platform/keepAwake/fakeKeepAwake';
+import { createFakeFiles } from '../../platform/files/fakeFiles';
 import { createFakeLinks } from '../../platform/links/fakeLinks';
 import { systemTimers, type ExerciseEntry } from '../index';
 import { PlaybackServicesProvider, type PlaybackServices } from './services';
@@ -21,6 +22,7 @@ export function fakeServices(storage: Record<string, string> = {}) {
     audio: createFakeAudio(),
     alert: createFakeAlert(),
     keepAwake: createFakeKeepAwake(),
+    files: createFakeFiles(),
     links: createFakeLinks(),
     announced: [] as string[],
     items,
@@ -34,6 +36,7 @@ export function fakeServices(storage: Record<string, string> = {}) {
     links: fakes.links,
     alert: fakes.alert,
     keepAwake: fakes.keepAwake,
+    files: fakes.files,
     timers: systemTimers,
     filesUrl: 'https://media.test/',
     videoEmbedHost: 'https://video.test',
