@@ -1,14 +1,18 @@
 import { createFakeFiles } from '../platform/files/fakeFiles';
+import { createMemoryStorage } from '../platform/storage/memoryStorage';
 import { BACKGROUND_SOUNDS } from './backgroundSounds';
 import {
   addDownload,
   checkDownloads,
   downloadExercise,
+  DOWNLOADS_KEY,
   exerciseMedia,
+  loadDownloads,
   mediaKey,
   nodeKey,
   parseDownloads,
   removeDownload,
+  saveDownloads,
   totalBytes,
   type DownloadPlan,
   type DownloadRecord,
@@ -166,4 +170,19 @@ describe('the list of downloads', () => {
       expect(parseDownloads(text)).toEqual([]);
     },
   );
+});
+
+describe('the saved list', () => {
+  it('survives a save and load while its files are kept, and is rewritten without a download whose files went', async () => {
+    const storage = createMemoryStorage();
+    const files = createFakeFiles(sources());
+    const kept = await downloadExercise(files, plan);
+    const lost = record('9', ['node/9'], 10);
+    await saveDownloads(storage, [kept, lost]);
+    expect(await loadDownloads(storage, files)).toEqual([kept]);
+    expect(parseDownloads(storage.data.get(DOWNLOADS_KEY) ?? null)).toEqual([kept]);
+
+    await saveDownloads(storage, []);
+    expect(storage.data.has(DOWNLOADS_KEY)).toBe(false);
+  });
 });

@@ -4,6 +4,7 @@
 // download that fails part way takes back what it had kept, so a retry starts
 // clean and nothing half-kept is ever listed.
 import type { Files } from '../platform/files/types';
+import type { KeyValueStorage } from '../platform/storage/types';
 import type { BackgroundSound } from './backgroundSounds';
 import { getFileUrl, getItemType, isYoutube, sortExerciseItems } from './itemScript';
 
@@ -150,4 +151,17 @@ export async function checkDownloads(files: Files, list: readonly DownloadRecord
       .map((k) => files.remove(k)),
   );
   return whole;
+}
+
+/** The saved list, checked against the files actually kept; whatever no longer holds is let go. */
+export async function loadDownloads(storage: KeyValueStorage, files: Files): Promise<DownloadRecord[]> {
+  const saved = parseDownloads(await storage.getItem(DOWNLOADS_KEY));
+  const whole = await checkDownloads(files, saved);
+  if (whole.length !== saved.length) await saveDownloads(storage, whole);
+  return whole;
+}
+
+export async function saveDownloads(storage: KeyValueStorage, list: readonly DownloadRecord[]): Promise<void> {
+  if (list.length === 0) await storage.removeItem(DOWNLOADS_KEY);
+  else await storage.setItem(DOWNLOADS_KEY, JSON.stringify(list));
 }
