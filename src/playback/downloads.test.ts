@@ -8,6 +8,8 @@ import {
   DOWNLOADS_KEY,
   exerciseMedia,
   loadDownloads,
+  localMedia,
+  mediaAddress,
   mediaKey,
   nodeKey,
   parseDownloads,
@@ -184,5 +186,16 @@ describe('the saved list', () => {
 
     await saveDownloads(storage, []);
     expect(storage.data.has(DOWNLOADS_KEY)).toBe(false);
+  });
+});
+
+describe('playing kept media', () => {
+  it('maps each kept media path to its local copy and leaves the rest on the media server', async () => {
+    const files = createFakeFiles(sources());
+    const kept = await downloadExercise(files, plan);
+    const local = await localMedia(files, [kept]);
+    expect([...local.keys()]).toEqual(['a.mp3', 'b.jpg']);
+    expect(mediaAddress('http://files/', 'a.mp3', local)).toBe('memory://media/a.mp3');
+    expect(mediaAddress('http://files/', 'c.mp3', local)).toBe('http://files/c.mp3');
   });
 });

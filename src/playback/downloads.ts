@@ -165,3 +165,19 @@ export async function saveDownloads(storage: KeyValueStorage, list: readonly Dow
   if (list.length === 0) await storage.removeItem(DOWNLOADS_KEY);
   else await storage.setItem(DOWNLOADS_KEY, JSON.stringify(list));
 }
+
+/** Where each downloaded media path plays from on this device, by its relative path. */
+export async function localMedia(files: Files, list: readonly DownloadRecord[]): Promise<Map<string, string>> {
+  const out = new Map<string, string>();
+  const paths = new Set(list.flatMap((r) => r.keys).filter((k) => k.startsWith('media/')));
+  for (const key of paths) {
+    const address = await files.playableUrl(key);
+    if (address) out.set(key.slice('media/'.length), address);
+  }
+  return out;
+}
+
+/** The address to load a media path from: its kept copy when there is one, else the media server. */
+export function mediaAddress(filesUrl: string, path: string, local: ReadonlyMap<string, string>): string {
+  return local.get(path) ?? filesUrl + path;
+}
