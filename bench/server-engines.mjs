@@ -19,6 +19,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { listeningOrigin } from './listening.mjs';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const arg = (name, fallback) => {
@@ -84,19 +85,7 @@ async function startServer(core, env) {
     LUMORA_AUTH_PER_MINUTE: '1000',
     ...env,
   });
-  const origin = await new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error('server did not start within 60 s')), 60_000);
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = /listening on (http:\/\/[\d.:]+)/.exec(out);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
+  const origin = await listeningOrigin(child, 'server');
   return { child, origin };
 }
 
@@ -248,12 +237,7 @@ async function measure(name, origins, cases, serverPids = []) {
 async function ceiling(body) {
   const code = `require('node:http').createServer((q, s) => { s.writeHead(200, { 'content-type': 'application/json' }); s.end(${JSON.stringify(body)}); }).listen(0, '127.0.0.1', function () { console.log('listening on http://127.0.0.1:' + this.address().port); });`;
   const child = start(cores[0], ['-e', code]);
-  const origin = await new Promise((resolve) =>
-    child.stdout.on('data', (c) => {
-      const m = /listening on (http:\/\/[\d.:]+)/.exec(String(c));
-      if (m) resolve(m[1]);
-    }),
-  );
+  const origin = await listeningOrigin(child, 'the node:http ceiling');
   try {
     return await measure(
       'bare node:http, 1 process',
