@@ -80,6 +80,14 @@ describe('Android', () => {
     assert.ok(permissions(release.manifest).includes('android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK'));
   });
 
+  test('no microphone: the permission is removed, not asked for', () => {
+    const entries = (release.manifest.manifest['uses-permission'] ?? []).filter(
+      (p) => p.$['android:name'] === 'android.permission.RECORD_AUDIO',
+    );
+    assert.ok(entries.length > 0, 'the merge is told to drop it');
+    for (const entry of entries) assert.equal(entry.$['tools:node'], 'remove');
+  });
+
   for (const [variant, allowed] of [
     ['an ordinary build', false],
     ['a development build', true],

@@ -28,6 +28,8 @@ const config: ExpoConfig = {
   android: {
     package: process.env.EXPO_PUBLIC_ANDROID_PACKAGE || 'app.lumora',
     adaptiveIcon: { foregroundImage: './src/assets/app/adaptive-icon.png', backgroundColor: '#0b0e12' },
+    // The app only plays sound; a library's manifest must not bring the microphone back in.
+    blockedPermissions: ['android.permission.RECORD_AUDIO'],
   },
   web: {
     bundler: 'metro',
@@ -40,7 +42,7 @@ const config: ExpoConfig = {
   plugins: [
     'expo-font',
     'expo-secure-store',
-    ['expo-audio', { microphonePermission: false, enableBackgroundPlayback: true }],
+    ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: true }],
     'expo-video',
     ['expo-splash-screen', { backgroundColor: '#0b0e12' }],
     ['expo-build-properties', { android: { usesCleartextTraffic: isDevelopmentVariant } }],
