@@ -80,6 +80,14 @@ describe('Android', () => {
     assert.ok(permissions(release.manifest).includes('android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK'));
   });
 
+  test('dark from the first frame: the system draws the app dark on the app background', () => {
+    assert.match(
+      read(release.dir, 'android/app/src/main/res/values/strings.xml'),
+      /name="expo_system_ui_user_interface_style"[^>]*>dark</,
+    );
+    assert.match(read(release.dir, 'android/app/src/main/res/values/colors.xml'), /"activityBackground">#0b0e12</i);
+  });
+
   test('no microphone: the permission is removed, not asked for', () => {
     const entries = (release.manifest.manifest['uses-permission'] ?? []).filter(
       (p) => p.$['android:name'] === 'android.permission.RECORD_AUDIO',
