@@ -3,6 +3,7 @@ import { createPlatformBackend } from '../platform/storage/backend';
 import { netInfoStatus } from '../platform/network/netInfoStatus';
 import { diagnostics } from '../platform/diagnostics';
 import { config } from '../config';
+import { deviceFiles } from '../platform/files';
 import { NavigationService } from '../frame/NavigationService';
 import { createAppStore, type BuiltStore } from './store';
 import { installDebugHooks } from './debugHooks';
@@ -15,6 +16,8 @@ export const app: BuiltStore = createAppStore({
   network: netInfoStatus,
   navigation: NavigationService,
   api: createAppApi(),
+  files: deviceFiles,
+  filesUrl: config.FILES_URL,
   middleware: appMiddleware(),
   logAction: __DEV__ || config.DIAGNOSTIC_LOG ? diagnostics.info : undefined,
 });

@@ -19,6 +19,7 @@ import {
   ResetLinkFlow,
 } from '../server';
 import { BackgroundSoundFlow } from '../playback/backgroundSoundFlow';
+import { DownloadsFlow } from '../playback/downloadsFlow';
 
 type Flow = () => Generator<any, any, any>;
 
@@ -42,6 +43,7 @@ export const WORKFLOWS: ReadonlyArray<readonly [string, Flow]> = [
   ['GoBackFlow', GoBackFlow],
   ['NetworkFlow', NetworkFlow],
   ['OutboxFlow', OutboxFlow],
+  ['DownloadsFlow', DownloadsFlow],
 ];
 
 // Each workflow is detached: a failure that escapes one ends only that one.

@@ -19,10 +19,11 @@ import {
   nodeReducer,
 } from '../frame/slices';
 import { exerciseReducer } from '../playback/exerciseSlice';
+import { downloadsReducer } from '../playback/downloadsSlice';
 import { progressReducer } from '../progress/slices';
 import { outboxReducer } from '../server/outbox';
 
-/** The slices, in their declared order (the completion outbox last). */
+/** The slices, in their declared order (the completion outbox and the downloads last). */
 export const slices = {
   registerReducer,
   loginReducer,
@@ -43,6 +44,7 @@ export const slices = {
   navigationReducer,
   networkReducer,
   outboxReducer,
+  downloads: downloadsReducer,
 };
 
 export const combinedSlices = combineReducers(slices);

@@ -11,8 +11,8 @@ const run = <S>(reducer: (s: S | undefined, a: any) => S, ...actions: any[]) =>
   actions.reduce((s, a) => reducer(s, a), init(reducer));
 
 describe('the action vocabulary', () => {
-  it('has 94 types, each equal to its name, with the odd spellings kept', () => {
-    expect(Object.keys(T)).toHaveLength(94);
+  it('has 101 types, each equal to its name, with the odd spellings kept', () => {
+    expect(Object.keys(T)).toHaveLength(101);
     for (const [name, value] of Object.entries(T)) expect(value).toBe(name);
     expect(T.CANCEL_MINDFULLNESS).toBe('CANCEL_MINDFULLNESS');
     expect((T as Record<string, string>).CANCEL_MINDFULNESS).toBeUndefined();

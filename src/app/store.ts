@@ -6,6 +6,7 @@ import { backgroundSoundReducer } from '../playback/backgroundSoundSlice';
 import { createOrderedStorage } from '../platform/storage/orderedStorage';
 import type { KeyValueStorage } from '../platform/storage/types';
 import type { NetworkStatus } from '../platform/network/types';
+import type { Files } from '../platform/files/types';
 import { diagnostics } from '../platform/diagnostics';
 import { createActionLogger } from '../frame/logger';
 import type { Navigator } from '../frame/NavigationService';
@@ -22,6 +23,10 @@ export type AppServices = {
   navigation: Navigator;
   /** The content server client. */
   api: unknown;
+  /** Where downloaded exercises keep their files; without it nothing is downloaded. */
+  files?: Files;
+  /** Media base address, ending with "/". */
+  filesUrl?: string;
 };
 
 export type CreateStoreOptions = Omit<AppServices, 'storage'> & {
@@ -81,6 +86,8 @@ function buildStore(options: CreateStoreOptions) {
     network: options.network,
     navigation: options.navigation,
     api: options.api,
+    files: options.files,
+    filesUrl: options.filesUrl,
   };
   const saga = createSagaMiddleware({
     context: services,

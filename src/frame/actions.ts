@@ -102,6 +102,14 @@ const TYPE_NAMES = [
   'START_BACKGROUND_SOUND',
   'STOP_BACKGROUND_SOUND',
   'LOADED',
+  // downloads for offline play
+  'DOWNLOADS_LOADED',
+  'DOWNLOAD_REQUESTED',
+  'DOWNLOAD_PROGRESS',
+  'DOWNLOAD_SUCCESS',
+  'DOWNLOAD_FAIL',
+  'DOWNLOAD_REMOVED',
+  'ALL_DOWNLOADS_REMOVED',
 ] as const;
 
 export type ActionType = (typeof TYPE_NAMES)[number];
@@ -135,6 +143,19 @@ export type QueuedCompletion = {
   /** When it was completed (ms since the epoch). */
   queued_at: number;
 };
+/** An exercise kept on the device with every file it plays. */
+export type DownloadRecord = {
+  /** The exercise node's id. */
+  id: string;
+  title: string;
+  /** Bytes of every kept file together. */
+  bytes: number;
+  /** The keys of its kept files, the node answer first. */
+  keys: string[];
+  savedAt: number;
+};
+/** Where kept media plays from on this device, by its relative path. */
+export type LocalMedia = Record<string, string>;
 export type HistoryEntry = { routeName?: string; nodeId?: string; bottomItem?: string };
 
 /** What each action type carries; `undefined` for the ones that carry nothing. */
@@ -236,6 +257,14 @@ export interface Payloads {
   START_BACKGROUND_SOUND: EmptyPayload | true;
   STOP_BACKGROUND_SOUND: EmptyPayload;
   LOADED: undefined;
+  DOWNLOADS_LOADED: { list: DownloadRecord[]; local: LocalMedia };
+  DOWNLOAD_REQUESTED: { id: string; title: string };
+  /** The share done, 0..1. */
+  DOWNLOAD_PROGRESS: { id: string; share: number };
+  DOWNLOAD_SUCCESS: { record: DownloadRecord; local: LocalMedia };
+  DOWNLOAD_FAIL: { id: string };
+  DOWNLOAD_REMOVED: { id: string };
+  ALL_DOWNLOADS_REMOVED: undefined;
 }
 
 /** One action of the given type with its payload. */
@@ -441,3 +470,25 @@ export const startChosenBackgroundSound = (): ActionOf<'START_BACKGROUND_SOUND'>
 });
 export const stopBackgroundSoundVolume = emptyRecord('STOP_BACKGROUND_SOUND');
 export const backgroundSoundLoaded = bare('LOADED');
+
+// downloads for offline play
+export const downloadsLoaded = carrying('DOWNLOADS_LOADED');
+/** Keep the exercise node `id` and every file it plays; requests wait their turn, one download at a time. */
+export const downloadRequested = ({ id, title }: { id: string; title: string }): ActionOf<'DOWNLOAD_REQUESTED'> => ({
+  type: ActionTypes.DOWNLOAD_REQUESTED,
+  payload: { id: String(id), title },
+});
+export const downloadProgressed = (id: string, share: number): ActionOf<'DOWNLOAD_PROGRESS'> => ({
+  type: ActionTypes.DOWNLOAD_PROGRESS,
+  payload: { id, share },
+});
+export const downloadSucceeded = carrying('DOWNLOAD_SUCCESS');
+export const downloadFailed = (id: string): ActionOf<'DOWNLOAD_FAIL'> => ({
+  type: ActionTypes.DOWNLOAD_FAIL,
+  payload: { id },
+});
+export const downloadRemoved = (id: string): ActionOf<'DOWNLOAD_REMOVED'> => ({
+  type: ActionTypes.DOWNLOAD_REMOVED,
+  payload: { id: String(id) },
+});
+export const allDownloadsRemoved = bare('ALL_DOWNLOADS_REMOVED');

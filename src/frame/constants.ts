@@ -16,3 +16,6 @@ export const NEW_ACCOUNT_USER_TYPE_ID = '1';
 
 /** The account kind of testers, who open locked exercises too. */
 export const TESTER_USER_TYPE = 3;
+
+/** The key under which a downloaded exercise keeps its node answer among the device's kept files. */
+export const keptNodeKey = (id: string | number): string => `node/${id}`;

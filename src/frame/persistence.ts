@@ -224,8 +224,9 @@ type PersistOptions = { storage: SnapshotWriter; timeout?: number };
 
 /**
  * The root snapshot: every slice but the background sound (saved on its own),
- * the history (never saved) and the completion outbox (saved under its own key
- * at every change, since a snapshot may come a second late).
+ * the history (never saved), the completion outbox (saved under its own key
+ * at every change, since a snapshot may come a second late) and the downloads
+ * (their list is saved on its own and checked against the kept files at start).
  */
 export function persistRoot<S>(reducer: Reducer<S>, { storage, timeout }: PersistOptions) {
   const initial = reducer(undefined, probe as any) as Record<string, unknown>;
@@ -234,7 +235,7 @@ export function persistRoot<S>(reducer: Reducer<S>, { storage, timeout }: Persis
     storage,
     ...RAW_SNAPSHOTS,
     version: SNAPSHOT_VERSION,
-    blacklist: ['backgroundSoundReducer', 'navigationReducer', 'outboxReducer'] as any,
+    blacklist: ['backgroundSoundReducer', 'navigationReducer', 'outboxReducer', 'downloads'] as any,
     migrate: (state: any) => {
       const restored = restoreSnapshot(state, initial);
       return Promise.resolve((restored && clearEverySlice(restored)) as any);

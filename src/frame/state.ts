@@ -1,7 +1,7 @@
 // The root state as the screens and workflows read it, slice by slice. Each
 // feature's reducer produces its slice of this shape; the app's root reducer
 // checks that the slices it combines add up to exactly this.
-import type { QueuedCompletion } from './actions';
+import type { DownloadRecord, LocalMedia, QueuedCompletion } from './actions';
 import type { LoginState, NavigationState, NodeRecord, NodeState } from './slices';
 
 export type { LoginState, NavigationState, NodeRecord, NodeState, UserRecord } from './slices';
@@ -55,6 +55,19 @@ export type OutboxState = {
   restored: boolean;
 };
 
+export type DownloadsState = {
+  /** Kept exercises, newest first. Saved under its own key, checked against the files at start. */
+  list: DownloadRecord[];
+  /** Requested and not yet ended, with the share done (0..1); waiting ones at 0. */
+  active: Record<string, number>;
+  /** The last attempt failed or was cut short; a new request may try again. */
+  failed: Record<string, true>;
+  /** Where each kept media path plays from. */
+  local: LocalMedia;
+  /** The saved list has been read back and checked. */
+  loaded: boolean;
+};
+
 export type RootState = {
   registerReducer: RequestState;
   loginReducer: LoginState;
@@ -75,4 +88,5 @@ export type RootState = {
   navigationReducer: NavigationState;
   networkReducer: { online: boolean };
   outboxReducer: OutboxState;
+  downloads: DownloadsState;
 };

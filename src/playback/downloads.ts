@@ -3,25 +3,18 @@
 // use; it counts as downloaded only once each of them is kept whole. A
 // download that fails part way takes back what it had kept, so a retry starts
 // clean and nothing half-kept is ever listed.
+import type { DownloadRecord } from '../frame/actions';
+import { keptNodeKey } from '../frame/constants';
 import type { Files } from '../platform/files/types';
 import type { KeyValueStorage } from '../platform/storage/types';
 import type { BackgroundSound } from './backgroundSounds';
 import { getFileUrl, getItemType, isYoutube, sortExerciseItems } from './itemScript';
 
-export type DownloadRecord = {
-  /** The exercise node's id. */
-  id: string;
-  title: string;
-  /** Bytes of every kept file together. */
-  bytes: number;
-  /** The keys of its kept files, the node answer first. */
-  keys: string[];
-  savedAt: number;
-};
+export type { DownloadRecord };
 
 export const DOWNLOADS_KEY = 'downloads';
 
-export const nodeKey = (id: string) => `node/${id}`;
+export const nodeKey = (id: string) => keptNodeKey(id);
 export const mediaKey = (path: string) => `media/${path}`;
 
 /**

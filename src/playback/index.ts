@@ -9,3 +9,16 @@ export { BackgroundSoundFlow } from './backgroundSoundFlow';
 export { BackgroundSoundEngine } from './backgroundSoundEngine';
 export { systemTimers } from './ports';
 export type { AnimationPort, FadeKey, IsDoneStorage, PlayerStoreState, StorePort, Timers } from './ports';
+export {
+  downloadsReducer,
+  formatBytes,
+  initialDownloadsState,
+  selectDownload,
+  selectDownloadFailed,
+  selectDownloads,
+  selectDownloadShare,
+  selectDownloadsTotalBytes,
+  selectLocalMedia,
+} from './downloadsSlice';
+export { DownloadsFlow } from './downloadsFlow';
+export type { DownloadRecord } from './downloads';

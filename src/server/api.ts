@@ -137,6 +137,11 @@ export type ContentApi = {
   getBeingAwareAnonymous(): Promise<AnswerRecord>;
   getNodeByID(nodeId: string | number, token: Token): Promise<AnswerRecord>;
   getNodeByIDAnonymous(nodeId: string | number): Promise<AnswerRecord>;
+  /**
+   * The address of the node's answer, for a transport that keeps the answer
+   * as a file: with the user's token when there is one, as getNodeByID asks.
+   */
+  nodeAddress(nodeId: string | number, token: Token): string;
   doCompletion(exerciseNodeId: string | number, userId: string | number, token: Token): Promise<AnswerRecord>;
   /** The same report with the app's own id for it; never fails, the outcome says whether to try again. */
   deliverCompletion(completion: CompletionToSend, token: Token): Promise<CompletionOutcome>;
@@ -355,6 +360,7 @@ export function createContentApi(options: ContentApiOptions = {}): ContentApi {
     getNodeByID: async (nodeId, token) =>
       record('getNodeByID', { method: 'GET', path: node(nodeId), query: withToken(token), ...session(token) }),
     getNodeByIDAnonymous: async (nodeId) => record('getNodeByIDAnonymous', { method: 'GET', path: node(nodeId) }),
+    nodeAddress: (nodeId, token) => base + node(nodeId) + (token ? `?${withToken(token)}` : ''),
     doCompletion: async (exerciseNodeId, userId, token) =>
       record('doCompletion', {
         method: 'POST',

@@ -8,7 +8,7 @@ export {
   type ContentApiOptions,
   type FetchLike,
 } from './api';
-export { BadAnswerError } from './answers';
+export { BadAnswerError, hasSuccessFlag } from './answers';
 export { DeleteUserFlow, LoginFlow, LogoutFlow, RegisterFlow, ResetLinkFlow } from './accountFlows';
 export { BeingAwareFlow, LumoraFlow, MindfulnessFlow } from './trackFlows';
 export { CompleteNodeFlow, ExerciseNodeFlow, NextNodeFlow, NodeFlow, ProgressFlow } from './nodeFlows';

@@ -7,6 +7,7 @@ import * as http from 'node:http';
 
 import type { AnyAction as Action } from '../frame/testing';
 import type { MemoryStorage } from '../platform/storage/memoryStorage';
+import type { Files } from '../platform/files/types';
 import { createFakeNetwork } from '../platform/network/fakeNetwork';
 import { createContentApi, type ContentApi, type FetchLike } from './api';
 
@@ -50,7 +51,16 @@ export function startFlowApp(
     storage = {},
     online = true,
     backend,
-  }: { storage?: Record<string, string>; online?: boolean; backend?: MemoryStorage } = {},
+    files,
+    filesUrl,
+  }: {
+    storage?: Record<string, string>;
+    online?: boolean;
+    backend?: MemoryStorage;
+    /** Where downloads keep their files; no downloads without it. */
+    files?: Files;
+    filesUrl?: string;
+  } = {},
 ): FlowApp {
   captureDiagnostics();
   const t = createTestStore({
@@ -58,6 +68,8 @@ export function startFlowApp(
     network: createFakeNetwork(online),
     initialStorage: storage,
     backend,
+    files,
+    filesUrl,
     logAction: (line) => void capturedLog.push(`action ${line}`),
   });
   const app: FlowApp = {

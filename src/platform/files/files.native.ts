@@ -52,6 +52,10 @@ export const deviceFiles: Files = {
     const file = fileOf(key);
     return file.exists ? file.uri : undefined;
   },
+  async readText(key) {
+    const file = fileOf(key);
+    return file.exists ? file.text() : undefined;
+  },
   async remove(key) {
     removeQuietly(fileOf(key));
   },

@@ -59,6 +59,10 @@ export const deviceFiles: Files = {
     objectUrls.set(key, address);
     return address;
   },
+  async readText(key) {
+    const hit = await (await caches.open(CACHE)).match(keyUrl(key));
+    return hit ? hit.text() : undefined;
+  },
   async remove(key) {
     forget(key);
     await (await caches.open(CACHE)).delete(keyUrl(key));

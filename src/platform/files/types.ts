@@ -13,6 +13,8 @@ export type Files = {
   size(key: string): Promise<number | undefined>;
   /** An address the players can load the kept copy from, or undefined when there is none. */
   playableUrl(key: string): Promise<string | undefined>;
+  /** The kept copy read as text (a kept answer), or undefined when there is none. */
+  readText(key: string): Promise<string | undefined>;
   remove(key: string): Promise<void>;
   /** Every kept key with its size in bytes. */
   list(): Promise<Record<string, number>>;
