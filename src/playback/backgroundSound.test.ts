@@ -3,6 +3,7 @@ import createSagaMiddleware from 'redux-saga';
 
 import {
   ActionTypes as T,
+  downloadSucceeded,
   setBackgroundSound,
   setBackgroundSoundVolume,
   startBackgroundSoundVolume,
@@ -15,6 +16,7 @@ import { BACKGROUND_SOUNDS } from './backgroundSounds';
 import { BackgroundSoundFlow } from './backgroundSoundFlow';
 import { createBackgroundSoundMiddleware } from './backgroundSoundMiddleware';
 import { backgroundSoundReducer, initialBackgroundSoundState } from './backgroundSoundSlice';
+import { downloadsReducer } from './downloadsSlice';
 
 const FILES = 'https://media/';
 const row = (name: string) => BACKGROUND_SOUNDS.find((r) => r.name === name)!;
@@ -31,7 +33,7 @@ function setup() {
     return next(action);
   };
   const store = configureStore({
-    reducer: combineReducers({ backgroundSoundReducer }),
+    reducer: combineReducers({ backgroundSoundReducer, downloads: downloadsReducer }),
     middleware: (getDefault) =>
       getDefault({ thunk: false, serializableCheck: false, immutableCheck: false }).concat(
         saga,
@@ -55,6 +57,21 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('starting', () => {
+  it('a sound a download keeps plays from its kept copy; one not kept streams', async () => {
+    const b = setup();
+    const kept = { [RAIN.file]: 'blob:kept/rain' };
+    b.store.dispatch(
+      downloadSucceeded({
+        record: { id: '5', title: 'Kept', bytes: 1, keys: ['node/5', `media/${RAIN.file}`], savedAt: 1 },
+        local: kept,
+      }),
+    );
+    b.store.dispatch(setBackgroundSound(RAIN));
+    expect(b.audio.last()!.url).toBe('blob:kept/rain');
+    b.store.dispatch(setBackgroundSound(WAVES));
+    expect(b.audio.last()!.url).toBe(`${FILES}${WAVES.file}`);
+  });
+
   it('a choice loads its file, reports LOADED and loops it at the slice volume', async () => {
     const b = setup();
     b.store.dispatch(setBackgroundSoundVolume(0.3));

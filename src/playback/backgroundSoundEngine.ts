@@ -1,4 +1,5 @@
 import type { AudioAdapter, AudioSound } from '../platform/audio/types';
+import { mediaAddress } from './downloads';
 import type { Timers } from './ports';
 
 const REPLAY_PAUSE_MS = 1000;
@@ -10,6 +11,8 @@ const FADE_START_HUNDREDTHS = 20;
 export type BackgroundSoundEngineOptions = {
   audio: AudioAdapter;
   filesUrl: string;
+  /** Where kept sounds play from, by relative path, as it is now; a kept sound plays without a network. */
+  localMedia?: () => Readonly<Record<string, string>>;
   timers: Timers;
   /** The shared sound has loaded (the middleware dispatches LOADED). */
   onLoaded(): void;
@@ -32,10 +35,11 @@ export class BackgroundSoundEngine {
     return this.shared !== null;
   }
 
-  /** Load `file` from the media server and loop it at `volume` (the volume as it was when asked). */
+  /** Load `file` (its kept copy, else from the media server) and loop it at `volume` (the volume as it was when asked). */
   start(file: string, volume: number): void {
     this.release();
-    const sound = this.options.audio.createSound(this.options.filesUrl + file, (error) => {
+    const address = mediaAddress(this.options.filesUrl, file, this.options.localMedia?.() ?? {});
+    const sound = this.options.audio.createSound(address, (error) => {
       // A file that does not load stays silent; the slice keeps "loading" until the next choice or stop.
       if (error !== null || this.shared !== sound) return;
       this.options.onLoaded();

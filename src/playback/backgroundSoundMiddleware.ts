@@ -29,6 +29,7 @@ export function createBackgroundSoundMiddleware(options: BackgroundSoundMiddlewa
     const engine = new BackgroundSoundEngine({
       audio: options.audio,
       filesUrl: options.filesUrl ?? FILES_URL,
+      localMedia: () => (api.getState() as { downloads?: { local: Record<string, string> } }).downloads?.local ?? {},
       timers: options.timers ?? systemTimers,
       onLoaded: () => api.dispatch(backgroundSoundLoaded()),
     });

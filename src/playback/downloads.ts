@@ -171,6 +171,11 @@ export async function localMedia(files: Files, list: readonly DownloadRecord[]):
 }
 
 /** The address to load a media path from: its kept copy when there is one, else the media server. */
-export function mediaAddress(filesUrl: string, path: string, local: ReadonlyMap<string, string>): string {
-  return local.get(path) ?? filesUrl + path;
+export function mediaAddress(
+  filesUrl: string,
+  path: string,
+  local: ReadonlyMap<string, string> | Readonly<Record<string, string>>,
+): string {
+  const kept = local instanceof Map ? local.get(path) : (local as Record<string, string>)[path];
+  return typeof kept === 'string' && path !== '' ? kept : filesUrl + path;
 }

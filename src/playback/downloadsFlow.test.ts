@@ -2,6 +2,7 @@ import {
   allDownloadsRemoved,
   downloadRemoved,
   downloadRequested,
+  getExerciseNodeByID,
   setBackgroundSound,
   type DownloadRecord,
 } from '../frame/actions';
@@ -222,6 +223,31 @@ describe('DownloadsFlow', () => {
     expect(sent.map((s) => s.url).filter((u) => u.includes('node/58'))).toEqual([]);
     expect(selectDownloads(state())).toEqual([]);
     expect(files.kept.size).toBe(0);
+  });
+
+  it('offline, a downloaded exercise opens from its kept node answer, with its exercises and sound', async () => {
+    const { app } = start({
+      nodes: { 'GET node/57': [json(exerciseNode(57, 'media/audio/a.mp3')), new Error('offline')] },
+      storage: { exerciseNodeID: '57' },
+    });
+    await app.waitFor('DOWNLOADS_LOADED');
+    app.dispatch(downloadRequested({ id: '57', title: 'Exercise 57' }));
+    await app.waitFor('DOWNLOAD_SUCCESS');
+    app.network.setOnline(false);
+    const mark = app.actions.length;
+    app.dispatch(getExerciseNodeByID());
+    await app.waitFor('GET_EXERCISE_NODE_SUCCESS', { since: mark });
+    await app.settle();
+    expect(app.typesSince(mark)).toEqual(
+      expect.arrayContaining([
+        'OPEN_ERROR_MODAL',
+        'GET_EXERCISE_NODE_SUCCESS',
+        'GET_EXERCISES',
+        'START_BACKGROUND_SOUND',
+      ]),
+    );
+    expect(state().nodeReducer.exerciseNode).toMatchObject({ id: 57, header: 'Exercise 57' });
+    expect(state().exerciseReducer.exercisesLength).toBe(1);
   });
 
   it('reads the saved list back at start, keeping only downloads whose files are all still whole', async () => {

@@ -1,12 +1,21 @@
 import { combineReducers, configureStore, type Middleware } from '@reduxjs/toolkit';
 
-import { getExercises, setVolume } from '../frame/actions';
+import { downloadSucceeded, exerciseNodeLoaded, getExercises, setVolume } from '../frame/actions';
+import { downloadsReducer } from './downloadsSlice';
 import { nodeReducer } from '../frame/slices';
 import { exerciseReducer } from './exerciseSlice';
 import { createFakeAudio } from '../platform/audio/fakeAudio';
 import { createMemoryStorage } from '../platform/storage/memoryStorage';
 import { createImmediateAnimation } from './fakeAnimation';
 import { PlayerEngine, secondsToMinutes } from './playerEngine';
+
+const keptRecord = (local: Record<string, string>) => ({
+  id: '5',
+  title: 'Kept',
+  bytes: 1,
+  keys: ['node/5', ...Object.keys(local).map((path) => `media/${path}`)],
+  savedAt: 1,
+});
 
 type Arg = { name: string; value: string };
 const arg = (name: string, value = ''): Arg => ({ name, value });
@@ -24,16 +33,25 @@ const exercise = (...entries: unknown[]) => ({
   item_itemsets: [mainAudio(), ...entries],
 });
 
-function setup(options: { exercises: unknown[]; isDone?: string; volume?: number }) {
+function setup(options: {
+  exercises: unknown[];
+  isDone?: string;
+  volume?: number;
+  /** Kept copies by relative path, as a finished download leaves them. */
+  local?: Record<string, string>;
+  backdrop?: string;
+}) {
   const actions: string[] = [];
   const record: Middleware = () => (next) => (action) => {
     actions.push((action as { type: string }).type);
     return next(action);
   };
   const store = configureStore({
-    reducer: combineReducers({ exerciseReducer, nodeReducer }),
+    reducer: combineReducers({ exerciseReducer, nodeReducer, downloads: downloadsReducer }),
     middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }).concat(record),
   });
+  if (options.local) store.dispatch(downloadSucceeded({ record: keptRecord(options.local), local: options.local }));
+  if (options.backdrop) store.dispatch(exerciseNodeLoaded({ node: { id: 5, image_background: options.backdrop } }));
   store.dispatch(getExercises(options.exercises));
   if (options.volume !== undefined) store.dispatch(setVolume(options.volume));
   actions.length = 0;
@@ -203,6 +221,23 @@ describe('triggers on the timeline', () => {
       triggerEngaged: false,
       triggerPicture: 'https://media/img/lake.jpg',
     });
+  });
+
+  it('plays a downloaded exercise from its kept copies: main track, trigger sound, picture and backdrop', async () => {
+    const kept = ['media/main.mp3', 'media/bell.mp3', 'img/lake.jpg', 'img/back.jpg'];
+    const p = setup({
+      local: Object.fromEntries(kept.map((path) => [path, `blob:kept/${path}`])),
+      backdrop: 'img/back.jpg',
+      exercises: [
+        exercise(sound('media/bell.mp3', at('0:01:00'), arg('end_after', '1')), picture('img/lake.jpg', at('0:10:00'))),
+      ],
+    });
+    expect(p.main().url).toBe('blob:kept/media/main.mp3');
+    expect(p.audio.soundsFor('bell.mp3')[0]!.url).toBe('blob:kept/media/bell.mp3');
+    expect(p.state().backgroundImage).toBe('blob:kept/img/back.jpg');
+    await p.load();
+    await p.seconds(11);
+    expect(p.state().triggerPicture).toBe('blob:kept/img/lake.jpg');
   });
 
   it('pauses for a break, disables nothing else, and "Resume" plays on with the next trigger', async () => {

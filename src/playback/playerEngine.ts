@@ -30,6 +30,7 @@ import {
   type Timers,
 } from './ports';
 import { isObject } from '../frame/records';
+import { mediaAddress } from './downloads';
 
 /** What the player screen draws from. A new object after every change, so React can compare by reference. */
 export type PlayerState = {
@@ -317,11 +318,16 @@ export class PlayerEngine {
     this.act(() => this.advanceTrigger());
   }
 
+  /** A media path's address: its kept copy when the exercise is downloaded, else the media server. */
+  private address(path: string | undefined): string {
+    return mediaAddress(this.filesUrl, path ?? '', this.store.getState().downloads?.local ?? {});
+  }
+
   // ---- main track -------------------------------------------------------------
 
   private initAudioPlayer(): void {
     const generation = this.generation;
-    const url = this.filesUrl + (getFileUrl(this.state.items.main) ?? '');
+    const url = this.address(getFileUrl(this.state.items.main));
     const sound = this.audio.createSound(url, (error) =>
       this.act(() => {
         if (generation !== this.generation || sound !== this.player) return;
@@ -488,10 +494,10 @@ export class PlayerEngine {
       case 'audio':
         this.releaseTriggerSound();
         // Loads in the background; it is only asked to play when the trigger starts.
-        this.triggerPlayer = this.audio.createSound(this.filesUrl + (getFileUrl(trigger) ?? ''), () => {});
+        this.triggerPlayer = this.audio.createSound(this.address(getFileUrl(trigger)), () => {});
         break;
       case 'picture':
-        this.patch({ triggerPicture: this.filesUrl + getItemFile(trigger) });
+        this.patch({ triggerPicture: this.address(getItemFile(trigger)) });
         break;
       default:
         break;
@@ -681,7 +687,7 @@ export class PlayerEngine {
       items,
       mainType: getItemType(items.main),
       completion: getCompletionPeriod(script),
-      backgroundImage: backdrop ? this.filesUrl + backdrop : undefined,
+      backgroundImage: backdrop ? this.address(backdrop) : undefined,
       play: true,
       currentTime: 0,
       duration: 0,

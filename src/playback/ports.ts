@@ -33,6 +33,8 @@ export type AnimationPort = {
 export type PlayerStoreState = {
   exerciseReducer: { currentExercise: unknown; exercisesLength: number; currentExerciseIndex: number };
   nodeReducer: { nodeComplete: boolean; exerciseNode: unknown; volume: number };
+  /** Where kept media plays from, by relative path; absent, everything streams. */
+  downloads?: { local: Readonly<Record<string, string>> };
 };
 
 export type StorePort<S> = {

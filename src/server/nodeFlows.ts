@@ -22,7 +22,7 @@ import { BadAnswerError, fieldsOf, isFlagSet, isRecord, nodeIdText, successFlag,
 import type { ContentApi } from './api';
 import { contentApi, everyRequest, handleNoConnection, readKey, writeKeyLater } from './flowKit';
 import { completeNodeWorker } from './outboxFlow';
-import { readSavedAnswer, rememberAnswer } from './savedContent';
+import { readKeptNode, readSavedAnswer, rememberAnswer } from './savedContent';
 
 /** The token variant when a token is stored: it carries the user's completed and locked state. */
 function* loadNode(nodeId: string, token: string | null): Generator<any, AnswerRecord, any> {
@@ -115,7 +115,8 @@ function* exerciseNodeWorker() {
       failAction: exerciseNodeFailed,
       offlineFallback: function* () {
         if (!nodeId) return;
-        const saved: AnswerRecord | null = yield* readSavedAnswer(nodeId, token);
+        // A downloaded exercise's own copy first: its media are kept for exactly that answer.
+        const saved: AnswerRecord | null = (yield* readKeptNode(nodeId)) ?? (yield* readSavedAnswer(nodeId, token));
         if (!saved) return;
         yield put(exerciseNodeLoaded({ ...fieldsOf(saved), lastActive }));
         yield* startExercise(nodeOf(saved), true);

@@ -10,8 +10,10 @@ import type { Action } from '../frame/actions';
 import type { RootState } from '../frame/state';
 import type { NetworkStatus } from '../platform/network/types';
 import type { KeyValueStorage } from '../platform/storage/types';
+import type { Files } from '../platform/files/types';
+import { keptNodeKey } from '../frame/constants';
 import { diagnostics } from '../platform/diagnostics';
-import { fieldsOf, type AnswerRecord } from './answers';
+import { fieldsOf, hasSuccessFlag, type AnswerRecord } from './answers';
 import { describeError, storage } from './flowKit';
 
 export type SavedItem = { key: string; bytes: number; savedAt: number };
@@ -116,6 +118,25 @@ export function* readSavedAnswer(name: string, token: string | null): Generator<
   const store: KeyValueStorage = yield* storage();
   const key: string = yield* viewerKey(name, token);
   return yield call(readSaved, store, key);
+}
+
+/**
+ * The node answer a download kept for `nodeId`, or null when it is not
+ * downloaded (or the device keeps no files). A downloaded exercise plays from
+ * exactly this copy: its media were kept for it.
+ */
+export function* readKeptNode(nodeId: string): Generator<any, AnswerRecord | null, any> {
+  const files: Files | undefined = yield getContext('files');
+  if (!files) return null;
+  try {
+    const text: string | undefined = yield call([files, files.readText], keptNodeKey(nodeId));
+    if (text === undefined) return null;
+    const answer: unknown = JSON.parse(text);
+    return hasSuccessFlag(answer) ? (answer as AnswerRecord) : null;
+  } catch (error) {
+    diagnostics.warn(`kept node ${nodeId} not read: ${describeError(error)}`);
+    return null;
+  }
 }
 
 /**

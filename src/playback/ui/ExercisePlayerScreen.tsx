@@ -7,6 +7,7 @@ import { Theme } from '../../ui/theme';
 import { fadeMs, LoadingIndicator, StandardButton, Text, useReducedMotion } from '../../ui';
 import { MovieView, type MovieHandle } from '../../platform/video';
 import { getFileUrl, mainVolumeFor } from '../index';
+import { mediaAddress } from '../downloads';
 import { CloseModal } from './CloseModal';
 import { onLeave } from './exits';
 import type { NavigationHandle } from '../../frame/routes';
@@ -70,7 +71,10 @@ export function ExercisePlayerScreen({ navigation, route }: Props) {
   };
 
   const exerciseTitles = readExerciseTitles(state.exercise);
-  const movieSource = state.mainType === 'movie' ? services.filesUrl + (getFileUrl(state.items.main) ?? '') : undefined;
+  const movieSource =
+    state.mainType === 'movie'
+      ? mediaAddress(services.filesUrl, getFileUrl(state.items.main) ?? '', store.getState().downloads.local)
+      : undefined;
 
   return (
     <View style={styles.screen}>

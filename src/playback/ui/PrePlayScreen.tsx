@@ -15,6 +15,8 @@ import {
 import { useIsOffline, useReloadOnReconnect } from '../../frame/connectivity';
 import { Theme } from '../../ui/theme';
 import { fadeMs, LoadingIndicator, OfflineLine, Text, useMotionSetting, useReducedMotion } from '../../ui';
+import { mediaAddress } from '../downloads';
+import { selectLocalMedia } from '../downloadsSlice';
 import { BigPlayButton } from './buttons';
 import { GearIcon } from './icons';
 import { palette } from './look';
@@ -39,6 +41,7 @@ export function PrePlayScreen({ navigation, route }: Props) {
   const fetching = useAppSelector((s) => s.nodeReducer.isFetchingData);
   const isLoggedIn = useAppSelector((s) => s.loginReducer.isLoggedIn);
   const exerciseCount = useAppSelector((s) => s.exerciseReducer.exercisesLength);
+  const local = useAppSelector(selectLocalMedia);
 
   const motion = useMotionSetting();
   const reduced = useReducedMotion();
@@ -130,7 +133,7 @@ export function PrePlayScreen({ navigation, route }: Props) {
     <View style={styles.dark}>
       {backdrop ? (
         <Image
-          source={{ uri: filesUrl + backdrop }}
+          source={{ uri: mediaAddress(filesUrl, backdrop, local) }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           transition={fadeMs(300, reduced)}
