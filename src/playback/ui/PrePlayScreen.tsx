@@ -18,6 +18,7 @@ import { fadeMs, LoadingIndicator, OfflineLine, Text, useMotionSetting, useReduc
 import { mediaAddress } from '../downloads';
 import { selectLocalMedia } from '../downloadsSlice';
 import { BigPlayButton } from './buttons';
+import { DownloadControl } from './DownloadControl';
 import { GearIcon } from './icons';
 import { palette } from './look';
 import { hasBackgroundSound, isLoadedNode, readExerciseNode, sessionLengthText } from './nodeFields';
@@ -128,6 +129,7 @@ export function PrePlayScreen({ navigation, route }: Props) {
   // After a failed load there is nothing to play: no controls that would open an empty player.
   const playable = isLoadedNode(node) && exerciseCount > 0;
   const withSound = hasBackgroundSound(node);
+  const nodeId = isLoadedNode(node) ? idText(node.id) : undefined;
 
   return (
     <View style={styles.dark}>
@@ -195,6 +197,7 @@ export function PrePlayScreen({ navigation, route }: Props) {
             </Pressable>
           </>
         ) : null}
+        {playable && nodeId ? <DownloadControl id={nodeId} title={header} /> : null}
         {withSound ? (
           <Pressable onPress={settingsModalVisible} accessibilityRole="button" style={styles.settingsButton}>
             <GearIcon size={18} />
@@ -205,6 +208,11 @@ export function PrePlayScreen({ navigation, route }: Props) {
     </View>
   );
 }
+
+const idText = (id: unknown): string | undefined =>
+  (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '')
+    ? String(id).trim()
+    : undefined;
 
 function TextLink({ label, onPress }: { label: string; onPress: () => void }) {
   return (
