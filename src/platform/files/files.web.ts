@@ -24,7 +24,12 @@ export const deviceFiles: Files = {
     // A platform transport, like the content client's: the bytes go straight to the cache.
     const response = await globalThis.fetch(url);
     if (!response.ok || !response.body) throw new Error(`download failed: ${response.status}`);
-    const total = announcedLength(response.headers.get('content-length'));
+    // The browser hands over the decoded bytes, while the length a compressed
+    // answer announces counts the compressed ones: only an answer sent as it is
+    // can be held to its length.
+    const encoding = (response.headers.get('content-encoding') ?? '').trim().toLowerCase();
+    const total =
+      encoding === '' || encoding === 'identity' ? announcedLength(response.headers.get('content-length')) : undefined;
     const reader = response.body.getReader();
     const chunks: Uint8Array[] = [];
     let received = 0;
