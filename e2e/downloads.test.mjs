@@ -59,12 +59,7 @@ test('a download cut off midway by the network marks nothing downloaded, and a r
   await context.setOffline(false);
   slow = false;
   await page.waitForFunction(() => window.store.getState().networkReducer.online === true, null, WAIT);
-  await ui.button('Download for offline use').click();
-  await page
-    .getByText(/^Downloaded · \d/)
-    .filter({ visible: true })
-    .first()
-    .waitFor(WAIT);
+  await ui.download();
   await ui.button(/^Remove download/).waitFor(WAIT);
 
   const done = await downloadsState(page);

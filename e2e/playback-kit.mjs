@@ -22,6 +22,7 @@ function countMediaElements() {
     if (/^(audio|video)$/i.test(String(tag))) made.push(element);
     return element;
   };
+  window.__mediaElements = made;
   window.__media = () => ({
     created: made.length,
     live: made.filter((e) => e.hasAttribute('src') || e.srcObject).length,
@@ -77,6 +78,11 @@ function on(page) {
       if (await anyway.count()) await anyway.first().click();
       else await self.label('Play').click();
       await visible(page.getByRole('button', { name: 'Forward 15 seconds' })).waitFor(WAIT);
+    },
+    /** Presses "Download for offline use" on the pre-play screen and waits until it reads "Downloaded" with a size. */
+    async download() {
+      await self.button('Download for offline use').click();
+      await visible(page.getByText(/^Downloaded · \d/)).waitFor(WAIT);
     },
     async login() {
       await page.getByLabel('Open menu').first().click();
