@@ -7,6 +7,7 @@ import {
   BeingAwareScreen,
   HeaderBar,
   HomeScreen,
+  LazyGroupDownloadControl,
   LumoraItemScreen,
   LumoraScreen,
   MindFulnessScreen,
@@ -39,6 +40,7 @@ const DisclaimerScreen = lazyComponent(
   () => import('../info/screens').then((m) => m.DisclaimerScreen),
   <View style={[StyleSheet.absoluteFill, { backgroundColor: palette.night }]} />,
 );
+const DownloadsScreen = lazyComponent(() => import('../browsing/laterScreens').then((m) => m.DownloadsScreen), blank);
 const LATER_SCREENS = [
   PrePlayScreen,
   ExercisePlayerScreen,
@@ -47,6 +49,8 @@ const LATER_SCREENS = [
   ProgressScreen,
   NextExerciseScreen,
   DisclaimerScreen,
+  DownloadsScreen,
+  LazyGroupDownloadControl,
 ];
 
 /**
@@ -109,6 +113,7 @@ function MainStack() {
       <Main.Screen name={Routes.BeingAware} component={BeingAwareScreen} />
       <Main.Screen name={Routes.Player} component={PrePlayScreen} options={playerHeader('noBanner')} />
       <Main.Screen name={Routes.AudioPlayer} component={ExercisePlayerScreen} options={playerHeader('audioPlayer')} />
+      <Main.Screen name={Routes.Downloads} component={DownloadsScreen} />
     </Main.Navigator>
   );
 }

@@ -7,7 +7,13 @@ import { StyleSheet, Text } from 'react-native';
 import type { KeyValueStorage } from '../platform/storage/types';
 import { group as aGroup, leaf, renderWithStore, setHandoffStorage, track, type DeepPartial } from './testing';
 import type { NodeRecord } from './nodeTree';
-import { BeingAwareScreen, LumoraItemScreen, LumoraScreen, MindFulnessScreen } from './screens';
+import {
+  BeingAwareScreen,
+  LazyGroupDownloadControl,
+  LumoraItemScreen,
+  LumoraScreen,
+  MindFulnessScreen,
+} from './screens';
 import type { RootState } from '../frame/state';
 
 // One log for storage writes (as issued) and dispatched actions, to check their order.
@@ -240,6 +246,40 @@ describe('rows and prompts', () => {
   it('writes the current screen when drawn', async () => {
     await open(LumoraItemScreen, 'LumoraItem', { nodeReducer: { nodeData: null } });
     expect(log).toContain('set currentScreen=LumoraItem');
+  });
+});
+
+describe("a group's download control", () => {
+  const controls = () =>
+    screen.queryAllByRole('button', { name: /^Download for offline use: / }).map((b) => b.props.accessibilityLabel);
+
+  it('sits in each heading whose group holds exercises, covering only them', async () => {
+    const card = { id: 412, type: 'category', display_name: 'Forest walk', is_published: 1, image_square: null };
+    const node = track(
+      aGroup([leaf(11), card], { id: 1, header: 'Bannered', image_banner: 'media/images/banners/a.webp' }),
+      group(2, [leaf(21)]),
+      group(3, [card]),
+    );
+    const { store, actions } = await open(BeingAwareScreen, 'BeingAware', {
+      beingawareReducer: { beingawareData: node, isFetchingData: false },
+    });
+    await act(async () => {
+      store.dispatch({ type: 'GET_BEINGAWARE_SUCCESS', payload: { node } });
+    });
+    // its code comes after the first draw
+    await act(async () => LazyGroupDownloadControl.preload());
+    expect(controls()).toEqual(['Download for offline use: Bannered', 'Download for offline use: Group 2']);
+    await fireEvent.press(screen.getByRole('button', { name: 'Download for offline use: Bannered' }));
+    expect(actions.filter((a) => a.type === 'DOWNLOAD_REQUESTED').map((a) => a.payload)).toEqual([
+      { id: '11', title: 'Exercise 11' },
+    ]);
+  });
+
+  it('is left out of a sub-category row without heading', async () => {
+    await open(LumoraItemScreen, 'LumoraItem', { nodeReducer: { nodeData: { id: 3, children: [leaf(1)] } } });
+    await act(async () => LazyGroupDownloadControl.preload());
+    expect(screen.getByRole('button', { name: 'Exercise 1, open' })).toBeOnTheScreen();
+    expect(controls()).toEqual([]);
   });
 });
 

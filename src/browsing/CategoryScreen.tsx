@@ -53,6 +53,8 @@ import { SaveProgressPrompt } from './SaveProgressPrompt';
 import { FixedWidthRow } from './FixedWidthRow';
 import { firstSlice, useDrawnCount } from './drawInSlices';
 import { ENTRY_WIDTH, TileChooser, type RowKind } from './Tiles';
+import { groupExercises, type GroupExercise } from './groupDownloads';
+import { lazyComponent } from '../ui/lazyComponent';
 import { TESTER_USER_TYPE } from '../frame/constants';
 import { displayText } from '../frame/records';
 
@@ -92,6 +94,8 @@ type Block = {
   /** Sub-category screens show a heading only when there is a header; a row of exercises has none at all. */
   heading: 'banner-or-text' | 'text-if-header' | 'none';
   entries: TileEntry[];
+  /** The exercises the heading's download control covers; none for a row without a heading. */
+  exercises: GroupExercise[];
 };
 
 /** The blocks (heading, row, separator) a screen draws for its node. */
@@ -111,30 +115,39 @@ export function buildBlocks(member: CategoryMember, node: unknown, waiting?: Rea
           banner: null,
           heading: 'none',
           entries: toTileEntries(node, { waiting }),
+          exercises: [],
         },
       ];
     }
-    return children.map((group, i) => ({
-      key: `${idText(group.id) ?? ''}:${i}`,
-      groupId: idText(group.id),
-      header: group.header,
-      subheader: group.subheader,
-      banner: null,
-      heading: 'text-if-header',
-      entries: toTileEntries(group, { waiting }),
-    }));
+    return children.map((group, i) => {
+      const entries = toTileEntries(group, { waiting });
+      return {
+        key: `${idText(group.id) ?? ''}:${i}`,
+        groupId: idText(group.id),
+        header: group.header,
+        subheader: group.subheader,
+        banner: null,
+        heading: 'text-if-header',
+        entries,
+        exercises: groupExercises(entries, member.rowKind),
+      };
+    });
   }
   return children
     .filter((group) => !(member.skipsTrackLeaves && isLeaf(group)))
-    .map((group, i) => ({
-      key: `${idText(group.id) ?? ''}:${i}`,
-      groupId: idText(group.id),
-      header: group.header,
-      subheader: group.subheader,
-      banner: mediaAddress(group.image_banner),
-      heading: 'banner-or-text',
-      entries: toTileEntries(group, { mixed, waiting }),
-    }));
+    .map((group, i) => {
+      const entries = toTileEntries(group, { mixed, waiting });
+      return {
+        key: `${idText(group.id) ?? ''}:${i}`,
+        groupId: idText(group.id),
+        header: group.header,
+        subheader: group.subheader,
+        banner: mediaAddress(group.image_banner),
+        heading: 'banner-or-text',
+        entries,
+        exercises: groupExercises(entries, member.rowKind),
+      };
+    });
 }
 
 type RowProps = {
@@ -220,6 +233,7 @@ function Heading({ block }: { block: Block }) {
     <View style={styles.groupBanner}>
       <ProgressiveImage thumbnail={block.banner} source={block.banner} banner style={styles.bannerPicture} />
       <BannerTexts header={block.header} subheader={block.subheader} />
+      <GroupDownloads block={block} align="center" />
     </View>
   );
 }
@@ -231,6 +245,25 @@ function TextHeading({ block }: { block: Block }) {
         {displayText(block.header)}
       </Text>
       {displayText(block.subheader) ? <Text style={styles.groupSubheader}>{displayText(block.subheader)}</Text> : null}
+      <GroupDownloads block={block} align="start" />
+    </View>
+  );
+}
+
+/**
+ * The group's download control comes with the later screens' code, not with
+ * the first screen's: the track draws at once, and the control takes its
+ * place (kept free for it) as soon as its code is in.
+ */
+export const LazyGroupDownloadControl = lazyComponent(() =>
+  import('./laterScreens').then((m) => m.GroupDownloadControl),
+);
+
+function GroupDownloads({ block, align }: { block: Block; align: 'center' | 'start' }) {
+  if (block.exercises.length === 0) return null;
+  return (
+    <View style={styles.downloadSlot}>
+      <LazyGroupDownloadControl name={displayText(block.header)} exercises={block.exercises} align={align} />
     </View>
   );
 }
@@ -481,6 +514,7 @@ const styles = StyleSheet.create({
     color: colors.white,
     ...bannerTextShadow,
   },
+  downloadSlot: { marginTop: 10, minHeight: 36 },
   groupBanner: { minHeight: 137, marginTop: -30, paddingTop: 40, paddingBottom: 12 },
   textHeading: { paddingHorizontal: 20, paddingTop: 10 },
   groupHeader: { fontFamily: Theme.FONT_BOLD, fontSize: 19, color: colors.white },

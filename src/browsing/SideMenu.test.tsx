@@ -31,20 +31,31 @@ async function renderMenu(state = {}) {
 const isMarked = (row: { props: Record<string, any> } | null) =>
   row !== null && (row.props.accessibilityState?.selected === true || row.props['aria-current'] === 'page');
 
-const ALL_ROWS = ['Meditate', 'My account', 'Login', 'Blog', 'Contact', 'About us', 'FAQ', 'Rate the app', 'Log out'];
+const ALL_ROWS = [
+  'Meditate',
+  'My account',
+  'Downloads',
+  'Login',
+  'Blog',
+  'Contact',
+  'About us',
+  'FAQ',
+  'Rate the app',
+  'Log out',
+];
 
 describe('rows by login state', () => {
   it.each([
-    ['logged out', {}, ['Meditate', 'Login', 'Blog', 'Contact', 'About us', 'FAQ', 'Rate the app']],
+    ['logged out', {}, ['Meditate', 'Downloads', 'Login', 'Blog', 'Contact', 'About us', 'FAQ', 'Rate the app']],
     [
       'logged in',
       loggedIn,
-      ['Meditate', 'My account', 'Blog', 'Contact', 'About us', 'FAQ', 'Rate the app', 'Log out'],
+      ['Meditate', 'My account', 'Downloads', 'Blog', 'Contact', 'About us', 'FAQ', 'Rate the app', 'Log out'],
     ],
     [
       'logged out with My account current',
       { sidemenuReducer: { currentItem: 'My account' } },
-      ['Meditate', 'My account', 'Login', 'Blog', 'Contact', 'About us', 'FAQ', 'Rate the app'],
+      ['Meditate', 'My account', 'Downloads', 'Login', 'Blog', 'Contact', 'About us', 'FAQ', 'Rate the app'],
     ],
   ])('%s', async (_case, state, shown) => {
     await renderMenu(state);
@@ -64,6 +75,7 @@ describe('rows by login state', () => {
     ['Login', 'Meditate'],
     ['Log out', 'Meditate'],
     ['Blog', 'Blog'],
+    ['Downloads', 'Downloads'],
     ['', null],
   ])('current item %p marks %p', async (currentItem, marked) => {
     await renderMenu({ ...loggedIn, sidemenuReducer: { currentItem } });
@@ -135,6 +147,17 @@ describe('onMenuItemClicked', () => {
       nav('User', 'Hushvale'),
       { type: 'SET_HEADERITEM', payload: { headerItem: 'My account' } },
       { type: 'SET_MENUITEM', payload: { curItem: 'My account' } },
+    ]);
+    expect(drawer()).toEqual(['CLOSE_DRAWER']);
+  });
+
+  it('Downloads opens its screen from the drawer route, marks the Menu item and closes the drawer', async () => {
+    const { actions, drawer } = await renderMenu();
+    await fireEvent.press(screen.getByRole('button', { name: 'Downloads' }));
+    expect(actions).toEqual([
+      nav('Downloads', 'Hushvale'),
+      { type: 'SET_HEADERITEM', payload: { headerItem: 'My account' } },
+      { type: 'SET_MENUITEM', payload: { curItem: 'Downloads' } },
     ]);
     expect(drawer()).toEqual(['CLOSE_DRAWER']);
   });

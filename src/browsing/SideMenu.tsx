@@ -147,6 +147,12 @@ export function SideMenu(props: { navigation: unknown }) {
             onPress={click(MENU_ROWS.account)}
           />
         ) : null}
+        <Row
+          row={MENU_ROWS.downloads}
+          look="regular"
+          marked={marked === MENU_ROWS.downloads.name}
+          onPress={click(MENU_ROWS.downloads)}
+        />
         {isLoggedIn ? null : (
           <GreenRow
             row={MENU_ROWS.login}

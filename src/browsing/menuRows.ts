@@ -24,6 +24,7 @@ export type MenuRow = { name: string; route?: string; path?: string };
 export const MENU_ROWS = {
   meditate: { name: 'Meditate', route: Routes.Hushvale },
   account: { name: 'My account', route: Routes.User },
+  downloads: { name: 'Downloads', route: Routes.Downloads },
   login: { name: 'Login', route: 'Login' },
   blog: { name: 'Blog', path: '/blog/' },
   contact: { name: 'Contact', path: '/#/ContactUs' },
@@ -73,6 +74,11 @@ export function onMenuItemClicked(
   if (row.name === MENU_ROWS.account.name) {
     dispatch(navigate(Routes.User, null, DRAWER_ROUTE));
     dispatch(setHeaderItem('My account'));
+    closeDrawer(navigation);
+  }
+  if (row.name === MENU_ROWS.downloads.name) {
+    // The header bar marks its Menu item for the screens the menu opens.
+    dispatch(setHeaderItem(MENU_ROWS.account.name));
     closeDrawer(navigation);
   }
   dispatch(setMenuItem(row.name));

@@ -164,15 +164,19 @@ export function checkIfExerciseIsActivityDependentOrNot(list: unknown, entry: Ti
  */
 export function prerequisiteName(shown: unknown, entry: TileEntry): string | null {
   const wanted = idText(entry.activity_id);
-  if (wanted === null) return null;
-  const pending: unknown[] = [shown];
+  const node = wanted === null ? null : findNode(shown, wanted);
+  if (!node) return null;
+  const name = node.display_name ?? node.header;
+  return typeof name === 'string' && name.trim() !== '' ? name : null;
+}
+
+/** The node of the given id anywhere in the tree under `root` (itself included); null when it is not there. */
+export function findNode(root: unknown, id: string): NodeRecord | null {
+  const pending: unknown[] = [root];
   while (pending.length) {
     const node = asNode(pending.pop());
     if (!node) continue;
-    if (idText(node.id) === wanted) {
-      const name = node.display_name ?? node.header;
-      return typeof name === 'string' && name.trim() !== '' ? name : null;
-    }
+    if (idText(node.id) === id) return node;
     pending.push(...childrenOf(node));
   }
   return null;

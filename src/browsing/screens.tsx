@@ -1,6 +1,8 @@
 // The browsing screens and chrome that the navigators mount.
 import { CategoryScreen, MEMBERS } from './CategoryScreen';
 
+export { LazyGroupDownloadControl } from './CategoryScreen';
+
 export { HomeScreen } from './HomeScreen';
 export { SideMenu } from './SideMenu';
 export { HeaderBar } from './HeaderBar';

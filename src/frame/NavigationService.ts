@@ -43,6 +43,7 @@ const NESTED_PATHS: Record<string, string[]> = {
   BeingAware: [Routes.Hushvale, Routes.Hushvale],
   Player: [Routes.Hushvale, Routes.Hushvale],
   AudioPlayer: [Routes.Hushvale, Routes.Hushvale],
+  Downloads: [Routes.Hushvale, Routes.Hushvale],
   User: [Routes.Hushvale],
 };
 

@@ -17,6 +17,8 @@ export const Routes = Object.freeze({
   Progress: 'Progress',
   NextExercise: 'NextExercise',
   Disclaimer: 'Disclaimer',
+  /** The exercises kept on the device for offline play. */
+  Downloads: 'Downloads',
 } as const);
 
 /** Where the player was opened from: a track route, or "Next" for the proposed next exercise. */
@@ -30,6 +32,7 @@ export type MainStackParamList = {
   BeingAware: undefined;
   Player: PlayerParams;
   AudioPlayer: PlayerParams;
+  Downloads: undefined;
 };
 
 export type DrawerParamList = {

@@ -13,3 +13,4 @@ export { FadingModal } from './FadingModal';
 export { StandardButton, type StandardButtonProps } from './StandardButton';
 export { lazyComponent, LAZY_RETRY_MS, type LazyComponent } from './lazyComponent';
 export { OfflineLine } from './OfflineLine';
+export { PercentBar } from './PercentBar';

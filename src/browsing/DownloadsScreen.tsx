@@ -1,0 +1,245 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import {
+  addBlur,
+  allDownloadsRemoved,
+  getExerciseNodeByID,
+  removeBlur,
+  setBottomBarItem,
+  type DownloadRecord,
+} from '../frame/actions';
+import { useAppDispatch, useAppSelector, useAppStore } from '../frame/hooks';
+import { Routes, type NavigationHandle } from '../frame/routes';
+import type { RootState } from '../frame/state';
+import { formatBytes, selectDownloads, selectDownloadsTotalBytes } from '../playback';
+import { getWaitingCompletions } from '../server';
+import { dialogAnimation, FadingModal, Text, useReducedMotion } from '../ui';
+import { colors } from '../ui/colors';
+import { palette, Theme } from '../ui/theme';
+import { BottomBar } from './BottomBar';
+import { handOffExercise } from './handoff';
+import { findNode, isDone } from './nodeTree';
+import { useBrowsingServices } from './services';
+
+/**
+ * Whether the exercise was done before, as far as this device knows: a
+ * completion still waiting to be sent, or the flag in a tree the app holds.
+ * A download keeps no such flag, and an unknown one counts as not done, so a
+ * completion is never held back.
+ */
+export function wasDone(state: RootState, id: string): boolean {
+  if (getWaitingCompletions(state).some((e) => e.node_id === id)) return true;
+  const trees = [
+    state.lumoraReducer.lumoraData,
+    state.mindfulnessReducer.mindfulnessData,
+    state.beingawareReducer.beingawareData,
+    state.nodeReducer.nodeData,
+  ];
+  return trees.some((tree) => {
+    const node = findNode(tree, id);
+    return node !== null && isDone(node);
+  });
+}
+
+/** Route `Downloads`: the exercises kept on this device, newest first, with their sizes. */
+export function DownloadsScreen({ navigation }: { navigation: NavigationHandle }) {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const { storage } = useBrowsingServices();
+  const kept = useAppSelector(selectDownloads);
+  // Newest first, whatever order the kept list came back in.
+  const list = useMemo(() => [...kept].sort((a, b) => b.savedAt - a.savedAt), [kept]);
+  const total = useAppSelector(selectDownloadsTotalBytes);
+  const [isConfirming, setConfirming] = useState(false);
+  const reduced = useReducedMotion();
+
+  // No track tab belongs to this screen.
+  useFocusEffect(
+    useCallback(() => {
+      dispatch(setBottomBarItem('', ''));
+    }, [dispatch]),
+  );
+
+  const open = (record: DownloadRecord) => {
+    handOffExercise(storage, record.id, wasDone(store.getState(), record.id));
+    dispatch(getExerciseNodeByID());
+    navigation.navigate(Routes.Player, { backScreen: Routes.Downloads });
+  };
+  const askToRemoveAll = () => {
+    dispatch(addBlur());
+    setConfirming(true);
+  };
+  const closeConfirmation = (remove: boolean) => {
+    setConfirming(false);
+    dispatch(removeBlur());
+    if (remove) dispatch(allDownloadsRemoved());
+  };
+
+  return (
+    <View style={styles.screen}>
+      <BottomBar routeName={Routes.Downloads} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text variant="title" style={styles.title} accessibilityRole="header">
+          Downloads
+        </Text>
+        {list.length === 0 ? (
+          <Text style={styles.empty}>Nothing downloaded yet. Downloaded exercises play without a connection.</Text>
+        ) : (
+          <>
+            {list.map((record) => (
+              <Entry key={record.id} record={record} onPress={() => open(record)} />
+            ))}
+            <View style={styles.totalRow}>
+              <Text style={styles.totalLabel}>Total</Text>
+              <Text style={styles.totalValue}>{formatBytes(total)}</Text>
+            </View>
+            <Pressable
+              onPress={askToRemoveAll}
+              accessibilityRole="button"
+              accessibilityLabel="Remove all"
+              style={({ pressed }) => [styles.removeAll, pressed && styles.pressed]}
+            >
+              <Text style={styles.removeAllText}>Remove all</Text>
+            </Pressable>
+          </>
+        )}
+      </ScrollView>
+      <FadingModal
+        visible={isConfirming}
+        transparent
+        animationType={dialogAnimation(reduced)}
+        onRequestClose={() => closeConfirmation(false)}
+        statusBarTranslucent
+      >
+        <View style={styles.layer}>
+          <View style={styles.panel} accessibilityViewIsModal aria-modal accessibilityLabel="Remove all downloads">
+            <Text style={styles.question}>Remove all downloads?</Text>
+            <Text style={styles.explain}>You can download them again whenever you are online.</Text>
+            <View style={styles.buttons}>
+              <Pressable
+                onPress={() => closeConfirmation(false)}
+                accessibilityRole="button"
+                accessibilityLabel="Keep them"
+                style={({ pressed }) => [styles.button, styles.filled, pressed && styles.pressed]}
+              >
+                <Text style={styles.buttonText}>Keep them</Text>
+              </Pressable>
+              <Pressable
+                onPress={() => closeConfirmation(true)}
+                accessibilityRole="button"
+                accessibilityLabel="Yes, remove all"
+                style={({ pressed }) => [styles.button, styles.outlined, pressed && styles.pressed]}
+              >
+                <Text style={styles.buttonText}>Yes, remove all</Text>
+              </Pressable>
+            </View>
+          </View>
+        </View>
+      </FadingModal>
+    </View>
+  );
+}
+
+function Entry({ record, onPress }: { record: DownloadRecord; onPress: () => void }) {
+  const size = formatBytes(record.bytes);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${record.title}, ${size}`}
+      accessibilityHint="Opens the exercise"
+      style={({ pressed }) => [styles.entry, pressed && styles.pressedEntry]}
+    >
+      <Text style={styles.entryTitle}>{record.title}</Text>
+      <Text style={styles.entrySize}>{size}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingHorizontal: 20, paddingBottom: 60 },
+  title: { marginTop: 28, marginBottom: 20 },
+  empty: {
+    marginTop: 12,
+    fontFamily: Theme.FONT_REGULAR,
+    fontSize: 16,
+    lineHeight: 24,
+    color: palette.silver,
+    textAlign: 'center',
+  },
+  // Title and size share a line while they fit, and wrap under large text.
+  entry: {
+    minHeight: 56,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    marginBottom: 8,
+    borderRadius: 12,
+    backgroundColor: colors.panel,
+  },
+  pressedEntry: { backgroundColor: palette.discTop },
+  entryTitle: { flexShrink: 1, fontFamily: Theme.FONT_SEMIBOLD, fontSize: 17, color: colors.white },
+  entrySize: { fontFamily: Theme.FONT_REGULAR, fontSize: 14, color: palette.silver },
+  totalRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderTopWidth: 1,
+    borderTopColor: colors.separator,
+    marginTop: 8,
+  },
+  totalLabel: { fontFamily: Theme.FONT_SEMIBOLD, fontSize: 16, color: colors.white },
+  totalValue: { fontFamily: Theme.FONT_SEMIBOLD, fontSize: 16, color: colors.white },
+  removeAll: {
+    alignSelf: 'center',
+    minHeight: 45,
+    marginTop: 20,
+    paddingHorizontal: 28,
+    paddingVertical: 10,
+    borderRadius: 999,
+    borderWidth: 1.5,
+    borderColor: palette.greyMid,
+    justifyContent: 'center',
+  },
+  removeAllText: { fontFamily: Theme.FONT_SEMIBOLD, fontSize: 16, color: colors.white, textAlign: 'center' },
+  pressed: { opacity: 0.7 },
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  panel: { alignSelf: 'stretch', backgroundColor: colors.panel, borderRadius: 16, padding: 24, alignItems: 'center' },
+  question: {
+    fontFamily: Theme.FONT_SEMIBOLD,
+    fontSize: 18,
+    color: colors.white,
+    textAlign: 'center',
+    marginBottom: 8,
+  },
+  explain: {
+    fontFamily: Theme.FONT_REGULAR,
+    fontSize: 15,
+    color: palette.silver,
+    textAlign: 'center',
+    marginBottom: 20,
+  },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', alignSelf: 'stretch', gap: 12 },
+  button: {
+    flexGrow: 1,
+    flexBasis: 120,
+    minHeight: 45,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 999,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  outlined: { borderWidth: 1.5, borderColor: palette.greyMid },
+  filled: { backgroundColor: colors.greenFill },
+  buttonText: { fontFamily: Theme.FONT_BOLD, fontSize: 15, color: colors.white, textAlign: 'center' },
+});
