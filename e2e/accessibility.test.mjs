@@ -72,6 +72,9 @@ test('every main screen passes the WCAG 2.1 A and AA audit', async () => {
   await check('awareness');
   await ui.tab('Lumora', 'First Steps');
   await check('lumora');
+  await ui.button('Download for offline use: First Steps').click();
+  await visible(page.getByText(/^Downloaded · \d/)).waitFor({ timeout: 90_000 });
+  await check('lumora-downloaded');
 
   await visible(page.getByRole('button', { name: /^Arriving, exercise 1, open/ })).click();
   await visible(page.getByRole('heading', { name: 'Arriving' })).waitFor(WAIT);
@@ -118,6 +121,21 @@ test('every main screen passes the WCAG 2.1 A and AA audit', async () => {
   await ui.see('Personal information');
   await ui.settle();
   await check('my-account');
+
+  await ui.button('Open menu').click();
+  await ui.settle();
+  await ui.button('Downloads').click();
+  await ui.see('Total');
+  await ui.settle();
+  await check('downloads');
+  await ui.button('Remove all').click();
+  await ui.see('Remove all downloads?');
+  await ui.settle();
+  await check('downloads-remove-all');
+  await ui.button('Yes, remove all').click();
+  await ui.see('Nothing downloaded yet. Downloaded exercises play without a connection.');
+  await ui.settle();
+  await check('downloads-empty');
 
   log.write();
   const counts = Object.fromEntries(Object.entries(log.byRule()).map(([id, r]) => [id, `${r.impact} ×${r.nodes}`]));

@@ -34,6 +34,9 @@ test('the main screens at 200 % text', async () => {
   await button(/Discover Lumora/).click();
   await see('First Steps');
   await check('lumora');
+  await button('Download for offline use: First Steps').click();
+  await visible(page.getByText(/^Downloaded · \d/)).waitFor({ timeout: 90_000 });
+  await check('lumora-downloaded');
   await button(/^Arriving, exercise 1, open/).click();
   await visible(page.getByRole('heading', { name: 'Arriving' })).waitFor(WAIT);
   await page.waitForTimeout(2200);
@@ -68,6 +71,14 @@ test('the main screens at 200 % text', async () => {
   await button('My account').click();
   await see('Personal information');
   await check('my-account');
+  await button('Open menu').click();
+  await page.waitForTimeout(500);
+  await button('Downloads').click();
+  await see('Total');
+  await check('downloads');
+  await button('Remove all').click();
+  await see('Remove all downloads?');
+  await check('downloads-remove-all');
 
   const troubled = Object.entries(found).filter(([, list]) => list.length);
   console.log(

@@ -56,30 +56,8 @@ test('a session finished offline waits on the device, and the server counts it o
   await page.waitForFunction(() => window.__media().playing > 0, null, WAIT);
   await context.setOffline(true);
   await page.waitForFunction(() => window.store.getState().networkReducer.online === false, null, WAIT);
-  await ui.see('Take a moment to settle. Press Resume when you are ready.');
-  await ui.button('Resume').click();
-  await page.waitForFunction(() => window.store.getState().nodeReducer.nodeComplete, null, { timeout: 30_000 });
-  await ui.forwardToEnd();
-  await ui.button('Continue').click();
-  await ui.see('1 session is waiting to be sent.');
+  await ui.finishWhileOffline();
   await screenshot(page, 'offline-waiting');
-  assert.equal(await ui.state(() => window.store.getState().outboxReducer.entries.length), 1);
-
-  await context.setOffline(false);
-  await ui.gone('1 session is waiting to be sent.');
-  await page.waitForFunction(
-    () => window.store.getState().progressReducer.progressData?.summary?.completed === 1,
-    null,
-    WAIT,
-  );
-  await ui.see('1/', false);
-  // The server's own count, asked with the same login.
-  const token = await page.evaluate(() => window.store.getState().loginReducer.token);
-  const progress = await page.evaluate(
-    (t) => fetch(`/data/public/index.php/progress?token=${encodeURIComponent(t)}`).then((r) => r.json()),
-    token,
-  );
-  assert.equal(progress.summary.completed, 1);
-  assert.equal(await ui.state(() => window.store.getState().outboxReducer.entries.length), 0);
+  await ui.sentOnceWhenOnline(context);
   await context.close();
 });

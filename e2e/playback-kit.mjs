@@ -1,6 +1,8 @@
 // Shared pieces of the playback journeys: the server with a demo user, a page
 // that counts every audio and video element it creates, and the steps of
 // opening, playing and finishing an exercise.
+import assert from 'node:assert/strict';
+
 import { openApp, screenshot, useStack } from './harness.mjs';
 
 export const DEMO = { email: 'player@lumora.test', password: 'quiet-garden-42', name: 'Player' };
@@ -109,6 +111,35 @@ function on(page) {
       await page.mouse.down();
       for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + (box.width * share * i) / 10, y);
       await page.mouse.up();
+    },
+    /** Plays the arriving exercise on from its break to "Well done!" and "Continue", with no network: one session waits. */
+    async finishWhileOffline() {
+      await self.see('Take a moment to settle. Press Resume when you are ready.');
+      await self.button('Resume').click();
+      await page.waitForFunction(() => window.store.getState().nodeReducer.nodeComplete, null, { timeout: 30_000 });
+      await self.forwardToEnd();
+      await self.button('Continue').click();
+      await self.see('1 session is waiting to be sent.');
+      assert.equal(await self.state(() => window.store.getState().outboxReducer.entries.length), 1);
+    },
+    /** Back online, the waiting session is sent: Progress and the server itself count it once. */
+    async sentOnceWhenOnline(context) {
+      await context.setOffline(false);
+      await self.gone('1 session is waiting to be sent.');
+      await page.waitForFunction(
+        () => window.store.getState().progressReducer.progressData?.summary?.completed === 1,
+        null,
+        WAIT,
+      );
+      await self.see('1/', false);
+      // The server's own count, asked with the same login.
+      const token = await page.evaluate(() => window.store.getState().loginReducer.token);
+      const progress = await page.evaluate(
+        (t) => fetch(`/data/public/index.php/progress?token=${encodeURIComponent(t)}`).then((r) => r.json()),
+        token,
+      );
+      assert.equal(progress.summary.completed, 1);
+      assert.equal(await self.state(() => window.store.getState().outboxReducer.entries.length), 0);
     },
     /** Presses forward until the dialog shows, waiting out triggers that refuse the move. */
     async forwardToEnd() {

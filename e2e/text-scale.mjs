@@ -65,12 +65,14 @@ export function findTextTrouble() {
     let opacity = 1;
     for (let e = el; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
     const r = el.getBoundingClientRect();
+    // Wholly in the window from top to bottom: one that runs past its lower
+    // edge is cut by the screen itself, and is read once it is scrolled up.
     if (!(
       opacity > 0.05 &&
       r.width > 0 &&
       r.height > 0 &&
-      r.bottom > 0 &&
-      r.top < innerHeight &&
+      r.top >= 0 &&
+      r.bottom <= innerHeight &&
       r.right > 0 &&
       r.left < innerWidth
     ))

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { DownloadRecord } from '../frame/actions';
@@ -59,12 +59,17 @@ const withKept = (list: DownloadRecord[], extra: DeepPartial<RootState> = {}): D
 
 /** The entries, by what a screen reader says of each: the title and the size. */
 const entryNames = () =>
-  screen.queryAllByRole('button', { name: /, [\d.]+ (bytes|KB|MB|GB)$/ }).map((b) => b.props.accessibilityLabel);
+  screen.queryAllByRole('button', { name: / [\d.]+ (bytes|KB|MB|GB)$/ }).map((b) =>
+    within(b)
+      .queryAllByText(/./)
+      .map((t) => t.props.children)
+      .join(' '),
+  );
 
 describe('the list', () => {
   it('shows each kept exercise newest first with its size, and the total', async () => {
     await open(withKept(KEPT));
-    expect(entryNames()).toEqual(['Listening to rain, 640 KB', 'Body scan, 8.4 MB', 'Arriving, 1.3 MB']);
+    expect(entryNames()).toEqual(['Listening to rain 640 KB', 'Body scan 8.4 MB', 'Arriving 1.3 MB']);
     expect(screen.getByText('640 KB')).toBeOnTheScreen();
     expect(screen.getByText('Total')).toBeOnTheScreen();
     expect(screen.getByText('10.3 MB')).toBeOnTheScreen();
@@ -91,18 +96,18 @@ describe('the list', () => {
         payload: { record: record('90', 'New one', 1_000, 9_000), local: {} },
       });
     });
-    expect(entryNames()).toEqual(['New one, 1 KB', 'Arriving, 1.3 MB']);
+    expect(entryNames()).toEqual(['New one 1 KB', 'Arriving 1.3 MB']);
     await act(async () => {
       store.dispatch({ type: 'DOWNLOAD_REMOVED', payload: { id: '41' } });
     });
-    expect(entryNames()).toEqual(['New one, 1 KB']);
+    expect(entryNames()).toEqual(['New one 1 KB']);
   });
 });
 
 describe('opening an entry', () => {
   it('hands the id over, loads the node and opens the pre-play screen as the track screens do', async () => {
     const { types } = await open(withKept(KEPT));
-    await fireEvent.press(screen.getByRole('button', { name: 'Arriving, 1.3 MB' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Arriving 1.3 MB' }));
     expect(storage.data.get('exerciseNodeID')).toBe('41');
     expect(storage.data.get('isDone')).toBe('0');
     expect(types()).toContain('GET_EXERCISE_NODE');
@@ -111,7 +116,7 @@ describe('opening an entry', () => {
 
   it('hands over a done flag the device knows of', async () => {
     await open(withKept(KEPT, { lumoraReducer: { lumoraData: track(group([leaf(41, { is_done: 1 })])) } }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Arriving, 1.3 MB' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Arriving 1.3 MB' }));
     expect(storage.data.get('isDone')).toBe('1');
   });
 });

@@ -114,7 +114,13 @@ export function DownloadsScreen({ navigation }: { navigation: NavigationHandle }
         statusBarTranslucent
       >
         <View style={styles.layer}>
-          <View style={styles.panel} accessibilityViewIsModal aria-modal accessibilityLabel="Remove all downloads">
+          <View
+            style={styles.panel}
+            role="dialog"
+            aria-modal
+            accessibilityViewIsModal
+            accessibilityLabel="Remove all downloads"
+          >
             <Text style={styles.question}>Remove all downloads?</Text>
             <Text style={styles.explain}>You can download them again whenever you are online.</Text>
             <View style={styles.buttons}>
@@ -144,11 +150,11 @@ export function DownloadsScreen({ navigation }: { navigation: NavigationHandle }
 
 function Entry({ record, onPress }: { record: DownloadRecord; onPress: () => void }) {
   const size = formatBytes(record.bytes);
+  // Named by what it shows, the title and then the size.
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${record.title}, ${size}`}
       accessibilityHint="Opens the exercise"
       style={({ pressed }) => [styles.entry, pressed && styles.pressedEntry]}
     >
@@ -176,6 +182,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
+    alignContent: 'center',
     justifyContent: 'space-between',
     columnGap: 12,
     paddingVertical: 10,

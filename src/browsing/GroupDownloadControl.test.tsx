@@ -115,7 +115,7 @@ describe('the group control', () => {
 
   it.each([
     ['how many are kept', downloads({ list: [record('41', 1)] }), '1 of 4 downloaded'],
-    ['that one did not finish', downloads({ failed: { '44': true } }), 'Not finished. Try again.'],
+    ['that one did not finish', downloads({ failed: { '44': true } }), 'A download did not finish. Try again.'],
   ])('says %s', async (_case, state, line) => {
     await control(state);
     expect(screen.getByText(line)).toBeOnTheScreen();

@@ -69,7 +69,7 @@ export function GroupDownloadControl({ name, exercises, align }: Props) {
         quiet={false}
       />
       {view.failed ? (
-        <Text style={styles.note}>Not finished. Try again.</Text>
+        <Text style={styles.note}>A download did not finish. Try again.</Text>
       ) : partly ? (
         <Text style={styles.note}>{partly}</Text>
       ) : null}
