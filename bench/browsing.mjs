@@ -68,14 +68,29 @@ const PROBE = () => {
   w.fetch = async (...args) => {
     const response = await realFetch(...args);
     if (String(args[0]).includes('/node/337')) {
-      // The app reads its answers with text(); json() is hooked too in case that changes.
-      // Without either, answerAt stays null and the run fails rather than timing from page load.
+      // The app reads its answers as a stream (counting the bytes as they come);
+      // text() and json() are hooked too in case that changes. Without any of
+      // them, answerAt stays null and the run fails rather than timing from page load.
       for (const method of ['text', 'json']) {
         const real = response[method].bind(response);
         response[method] = async () => {
           const body = await real();
           w.__bench.answerAt = performance.now();
           return body;
+        };
+      }
+      const stream = response.body;
+      if (stream) {
+        const getReader = stream.getReader.bind(stream);
+        stream.getReader = (...options) => {
+          const reader = getReader(...options);
+          const read = reader.read.bind(reader);
+          reader.read = async () => {
+            const chunk = await read();
+            if (chunk.done) w.__bench.answerAt = performance.now();
+            return chunk;
+          };
+          return reader;
         };
       }
     }
