@@ -57,7 +57,7 @@ const LATER_SCREENS = [
  * How long after the navigators first draw the later screens are fetched: just
  * past the first screen's own start, but soon, since a connection can drop at
  * any moment and a screen whose code never arrived cannot open offline (the
- * bundles are small: about 27 KB compressed in all).
+ * bundles are small: about 33 KB compressed in all).
  */
 export const PRELOAD_AFTER_MS = 1000;
 
