@@ -53,7 +53,7 @@ async function open(state: DeepPartial<RootState> = {}) {
 }
 
 const withKept = (list: DownloadRecord[], extra: DeepPartial<RootState> = {}): DeepPartial<RootState> => ({
-  downloads: { list } as DeepPartial<RootState['downloads']>,
+  downloads: { list, loaded: true } as DeepPartial<RootState['downloads']>,
   ...extra,
 });
 
@@ -76,9 +76,18 @@ describe('the list', () => {
   });
 
   it('says so calmly when nothing is kept, with nothing to remove', async () => {
-    await open();
+    await open(withKept([]));
     expect(screen.getByText(/^Nothing downloaded yet\./)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Remove all' })).not.toBeOnTheScreen();
+  });
+
+  it('says nothing of an empty list before the saved one is read back, and shows it once it is', async () => {
+    const { store } = await open();
+    expect(screen.queryByText(/^Nothing downloaded yet\./)).not.toBeOnTheScreen();
+    await act(async () => {
+      store.dispatch({ type: 'DOWNLOADS_LOADED', payload: { list: [KEPT[0]!], local: {} } });
+    });
+    expect(entryNames()).toEqual(['Arriving 1.3 MB']);
   });
 
   it('shows offline without asking anything of the server', async () => {

@@ -52,6 +52,8 @@ export function DownloadsScreen({ navigation }: { navigation: NavigationHandle }
   // Newest first, whatever order the kept list came back in.
   const list = useMemo(() => [...kept].sort((a, b) => b.savedAt - a.savedAt), [kept]);
   const total = useAppSelector(selectDownloadsTotalBytes);
+  // Until the saved list has been read back, "nothing downloaded" may not be true.
+  const isRead = useAppSelector((s) => s.downloads.loaded);
   const [isConfirming, setConfirming] = useState(false);
   const reduced = useReducedMotion();
 
@@ -85,7 +87,9 @@ export function DownloadsScreen({ navigation }: { navigation: NavigationHandle }
           Downloads
         </Text>
         {list.length === 0 ? (
-          <Text style={styles.empty}>Nothing downloaded yet. Downloaded exercises play without a connection.</Text>
+          isRead ? (
+            <Text style={styles.empty}>Nothing downloaded yet. Downloaded exercises play without a connection.</Text>
+          ) : null
         ) : (
           <>
             {list.map((record) => (
