@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { useEffect, useMemo, useRef } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureRoot } from './GestureRoot';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
@@ -62,7 +62,7 @@ export function App({ app }: { app: BuiltStore }) {
   useFlushOnBackground(app.snapshots);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <StartAgainBoundary onStartAgain={() => void startAgain(app)}>
           <Provider store={app.store}>
@@ -94,7 +94,7 @@ export function App({ app }: { app: BuiltStore }) {
           </Provider>
         </StartAgainBoundary>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
