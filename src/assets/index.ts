@@ -1,4 +1,5 @@
-// The app's own pictures, rendered from src/assets/svg by scripts/assets.mjs.
+// The app's own pictures on phones, rendered from src/assets/svg by
+// scripts/assets.mjs (the web draws the SVGs themselves: index.web.ts).
 // The bundler picks the @2x / @3x file for the screen's density.
 
 export const images = {
