@@ -42,3 +42,37 @@ test('the home screen draws before its fonts arrive and takes them when they do'
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+// Each face is split by unicode-range: the Latin file the screens need, and the
+// rest, fetched only for a text that uses it.
+test('a text beyond Latin fetches the rest of its face; the home screen alone does not', async () => {
+  const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const fonts = [];
+  page.on('requestfinished', (r) => /\/fonts\//.test(r.url()) && fonts.push(new URL(r.url()).pathname));
+  await page.goto(stack.server.url + '/');
+  await page.getByText('Meditate in the Hushvale').first().waitFor({ timeout: 20_000 });
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => document.fonts.ready);
+  assert.ok(fonts.length > 0, 'the home screen fetched no font');
+  assert.deepEqual(
+    fonts.filter((f) => f.includes('-more.')),
+    [],
+  );
+  assert.equal(await page.evaluate(() => document.fonts.check('16px Raleway-SemiBold', 'Meditate')), true);
+
+  const word = 'Медитация';
+  await page.evaluate((text) => {
+    const line = document.createElement('div');
+    line.textContent = text;
+    line.style.fontFamily = 'Raleway-SemiBold';
+    document.body.append(line);
+    return document.fonts.load('16px Raleway-SemiBold', text);
+  }, word);
+  assert.ok(
+    fonts.some((f) => /^\/fonts\/Raleway-SemiBold-more\.[0-9a-f]{16}\.woff2$/.test(f)),
+    fonts.join(', '),
+  );
+  assert.equal(await page.evaluate((text) => document.fonts.check('16px Raleway-SemiBold', text), word), true);
+  await context.close();
+});

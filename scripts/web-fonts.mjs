@@ -3,6 +3,11 @@
 // beside the bundle instead of after it has run. Until a face arrives, text is
 // drawn in a local sans-serif whose metrics are scaled to Raleway's, so the
 // swap moves nothing the user would notice.
+//
+// Each face comes in two files split by unicode-range: its Latin characters
+// (a quarter of the whole), which every screen needs, and the rest (Cyrillic,
+// Vietnamese, extended Latin), which the browser fetches only for a text that
+// uses them. Both without hinting, which phones ignore.
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -21,6 +26,50 @@ export const FACES = [
 
 // The home screen draws with these; the others load when a screen first uses them.
 const PRELOADED = new Set(['Raleway-Regular', 'Raleway-SemiBold', 'Raleway-Bold']);
+
+// Latin with its common punctuation and symbols: the first file of each face.
+const LATIN = [
+  [0x0000, 0x00ff],
+  [0x0131, 0x0131],
+  [0x0152, 0x0153],
+  [0x02bb, 0x02bc],
+  [0x02c6, 0x02c6],
+  [0x02da, 0x02da],
+  [0x02dc, 0x02dc],
+  [0x0304, 0x0304],
+  [0x0308, 0x0308],
+  [0x0329, 0x0329],
+  [0x2000, 0x206f],
+  [0x20ac, 0x20ac],
+  [0x2122, 0x2122],
+  [0x2191, 0x2191],
+  [0x2193, 0x2193],
+  [0x2212, 0x2212],
+  [0x2215, 0x2215],
+  [0xfeff, 0xfeff],
+  [0xfffd, 0xfffd],
+];
+
+/** The code points from 0 to 0x10FFFF that none of the sorted, disjoint `ranges` covers. */
+function otherRanges(ranges) {
+  const rest = [];
+  let next = 0;
+  for (const [first, last] of ranges) {
+    if (first > next) rest.push([next, first - 1]);
+    next = last + 1;
+  }
+  if (next <= 0x10ffff) rest.push([next, 0x10ffff]);
+  return rest;
+}
+
+const hex = (n) => n.toString(16).toUpperCase();
+/** A CSS unicode-range value. */
+const unicodeRange = (ranges) =>
+  ranges.map(([first, last]) => (first === last ? `U+${hex(first)}` : `U+${hex(first)}-${hex(last)}`)).join(',');
+
+// The OpenType features a browser applies to running text unless told
+// otherwise; the app asks for no others, so the files keep only these.
+const DEFAULT_FEATURES = ['ccmp', 'locl', 'mark', 'mkmk', 'kern', 'liga', 'clig', 'calt', 'rlig', 'rvrn'];
 
 // Advance widths of Arial (metric-compatible with Helvetica and Liberation
 // Sans) in a 1000 em: the most common local sans-serif.
@@ -220,25 +269,42 @@ export function fallbackRules(family, weight, metrics) {
   }).join('');
 }
 
+/** The characters of `ranges` within the BMP (where every Raleway glyph is), as a string for the subsetter. */
+function charactersOf(ranges) {
+  let text = '';
+  for (const [first, last] of ranges) {
+    for (let c = first; c <= Math.min(last, 0xffff); c++) if (c < 0xd800 || c > 0xdfff) text += String.fromCharCode(c);
+  }
+  return text;
+}
+
 /** Writes the WOFF2 faces into dist/fonts and declares them in dist/index.html. */
 export async function addWebFonts(dist = 'dist') {
-  const { compress } = require('wawoff2');
+  const { default: subsetFont } = await import('subset-font');
   const pkg = join(require.resolve('@expo-google-fonts/raleway/package.json'), '..');
   mkdirSync(join(dist, 'fonts'), { recursive: true });
+  const parts = [
+    { suffix: '', ranges: LATIN },
+    { suffix: '-more', ranges: otherRanges(LATIN) },
+  ].map((part) => ({ ...part, text: charactersOf(part.ranges), range: unicodeRange(part.ranges) }));
   const rules = [];
   const preloads = [];
   for (const face of FACES) {
     const ttf = readFileSync(join(pkg, face.file));
-    const woff2 = Buffer.from(await compress(ttf));
-    const name = `${face.family}.${createHash('sha256').update(woff2).digest('hex').slice(0, 16)}.woff2`;
-    writeFileSync(join(dist, 'fonts', name), woff2);
-    rules.push(
-      `@font-face{font-family:${face.family};src:url(/fonts/${name}) format("woff2");font-display:swap}`,
-      fallbackRules(face.family, face.weight, readMetrics(ttf)),
-    );
-    if (PRELOADED.has(face.family)) {
-      preloads.push(`<link rel="preload" href="/fonts/${name}" as="font" type="font/woff2" crossorigin>`);
+    for (const part of parts) {
+      const woff2 = Buffer.from(
+        await subsetFont(ttf, part.text, { targetFormat: 'woff2', noHinting: true, keepFeatures: DEFAULT_FEATURES }),
+      );
+      const name = `${face.family}${part.suffix}.${createHash('sha256').update(woff2).digest('hex').slice(0, 16)}.woff2`;
+      writeFileSync(join(dist, 'fonts', name), woff2);
+      rules.push(
+        `@font-face{font-family:${face.family};src:url(/fonts/${name}) format("woff2");font-display:swap;unicode-range:${part.range}}`,
+      );
+      if (part.suffix === '' && PRELOADED.has(face.family)) {
+        preloads.push(`<link rel="preload" href="/fonts/${name}" as="font" type="font/woff2" crossorigin>`);
+      }
     }
+    rules.push(fallbackRules(face.family, face.weight, readMetrics(ttf)));
   }
   const page = join(dist, 'index.html');
   const html = readFileSync(page, 'utf8');
