@@ -1,13 +1,12 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import fs from 'node:fs';
-import path from 'node:path';
 import { refusal } from './answers';
+import { addVary } from './compression';
 import { loadCatalogue } from './catalogue';
 import { HashQueue } from './limits';
 import { apiRoutes } from './routes/api';
 import type { ApiContext } from './routes/context';
-import { hasWebBuild, mediaRoutes, siteRoutes, webRoutes } from './routes/files';
+import { appPage, hasWebBuild, mediaRoutes, siteRoutes, webRoutes } from './routes/files';
 import { hashPassword } from './secrets';
 import { addSecurityHeaders } from './security';
 import {
@@ -194,11 +193,12 @@ async function assemble(settings: Settings, store: Store): Promise<FastifyInstan
       !url.startsWith('/media/') &&
       !url.startsWith('/site/');
     // A client route of the app (a deep link or a reload): the app page itself.
-    if (isPage && hasWeb)
-      return reply
-        .header('cache-control', 'no-cache')
-        .type('text/html; charset=utf-8')
-        .send(await fs.promises.readFile(path.join(settings.webRoot, 'index.html')));
+    if (isPage && hasWeb) {
+      const page = await appPage(settings.webRoot, request.headers['accept-encoding']);
+      addVary(reply);
+      if (page.encoding) reply.header('content-encoding', page.encoding);
+      return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page.body);
+    }
     const hint =
       isPage && settings.serveFiles ? 'The app is not built yet: run `npm run web:export`, then reload.' : 'Not found';
     return reply.code(404).type('text/plain; charset=utf-8').send(hint);

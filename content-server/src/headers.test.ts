@@ -14,6 +14,7 @@ const FONT = '/assets/fonts/Raleway_400Regular.7323274dbcdb8b169f99ef3a465a68e6.
 
 let s: TestServer;
 let webRoot: string;
+const PAGE = '<!doctype html><div id="root">lumora web</div>';
 const bundle = `console.log(${JSON.stringify('lumora '.repeat(500))});`;
 
 beforeAll(async () => {
@@ -22,7 +23,9 @@ beforeAll(async () => {
     fs.mkdirSync(path.dirname(path.join(webRoot, p)), { recursive: true });
     fs.writeFileSync(path.join(webRoot, p), text);
   };
-  write('index.html', '<!doctype html><div id="root">lumora web</div>');
+  write('index.html', PAGE);
+  fs.writeFileSync(path.join(webRoot, 'index.html.br'), zlib.brotliCompressSync(PAGE));
+  fs.writeFileSync(path.join(webRoot, 'index.html.gz'), zlib.gzipSync(PAGE));
   write(BUNDLE, bundle);
   fs.writeFileSync(path.join(webRoot, `${BUNDLE}.br`), zlib.brotliCompressSync(bundle));
   fs.writeFileSync(path.join(webRoot, `${BUNDLE}.gz`), zlib.gzipSync(bundle));
@@ -91,11 +94,24 @@ describe('caching and compression', () => {
     },
   );
 
-  it.each([
+  const ENCODINGS = [
     ['br', 'br, gzip', (b: Buffer) => zlib.brotliDecompressSync(b)],
     ['gzip', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
     [undefined, 'identity', (b: Buffer) => b],
-  ])('sends the hashed bundle precompressed (%s) and immutable', async (encoding, accept, decode) => {
+  ] as const;
+
+  it.each(['/', '/index.html', '/Hushvale', '/deep/link?x=1'].flatMap((p) => ENCODINGS.map((e) => [p, ...e] as const)))(
+    'sends the app page %s precompressed (%s)',
+    async (p, encoding, accept, decode) => {
+      const answer = await get(p, { 'Accept-Encoding': accept });
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers['content-type']).toMatch(/^text\/html/);
+      expect(answer.headers.vary).toMatch(/accept-encoding/i);
+      expect(decode(answer.body).toString()).toBe(PAGE);
+    },
+  );
+
+  it.each(ENCODINGS)('sends the hashed bundle precompressed (%s) and immutable', async (encoding, accept, decode) => {
     const answer = await get(BUNDLE, { 'Accept-Encoding': accept });
     expect(answer.headers['content-encoding']).toBe(encoding);
     expect(answer.headers['content-type']).toMatch(/javascript/);

@@ -2,7 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
-import { addVary } from '../compression';
+import { acceptedEncoding, addVary } from '../compression';
 import { MEDIA_DIR, SITE_DIR } from '../settings';
 
 // Files: the media (with byte ranges), the public web site, and the app's web build.
@@ -46,7 +46,8 @@ export async function webRoutes(app: FastifyInstance, { webRoot }: { webRoot: st
     root: webRoot,
     prefix: '/',
     decorateReply: false,
-    index: 'index.html',
+    // a list: with a single name the static plugin finds no compressed copy of "/"
+    index: ['index.html'],
     // The build writes brotli and gzip copies beside each text file.
     preCompressed: true,
     cacheControl: false,
@@ -56,4 +57,23 @@ export async function webRoutes(app: FastifyInstance, { webRoot }: { webRoot: st
     addVary(reply);
     done(null, payload);
   });
+}
+
+const EXTENSIONS = { br: '.br', gzip: '.gz' } as const;
+
+/**
+ * The app page for a client route (a deep link or a reload): its precompressed
+ * copy when the client takes one and the build has it, else the page itself.
+ */
+export async function appPage(
+  webRoot: string,
+  acceptEncoding: string | undefined,
+): Promise<{ body: Buffer; encoding: 'br' | 'gzip' | null }> {
+  const page = path.join(webRoot, 'index.html');
+  const encoding = acceptedEncoding(acceptEncoding);
+  if (encoding) {
+    const body = await fs.promises.readFile(page + EXTENSIONS[encoding]).catch(() => null);
+    if (body) return { body, encoding };
+  }
+  return { body: await fs.promises.readFile(page), encoding: null };
 }
