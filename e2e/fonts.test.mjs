@@ -22,10 +22,13 @@ test('the home screen draws before its fonts arrive and takes them when they do'
     [...document.querySelectorAll('link[rel="preload"][as="font"]')].map((l) => l.getAttribute('href')),
   );
   assert.ok(
-    preloaded.length > 0 && preloaded.every((href) => /^\/fonts\/Raleway-[A-Za-z]+\.[0-9a-f]{16}\.woff2$/.test(href)),
+    preloaded.length > 0 && preloaded.every((href) => /^\/fonts\/Raleway-[A-Za-z]+\.[0-9a-f]{32}\.woff2$/.test(href)),
     String(preloaded),
   );
   assert.equal(await page.evaluate(() => document.fonts.check('16px Raleway-SemiBold')), false);
+  // named by their content, so browsers keep them for good
+  const cached = await fetch(stack.server.url + preloaded[0]);
+  assert.equal(cached.headers.get('cache-control'), 'public, max-age=31536000, immutable');
   const before = await title.boundingBox();
   // (no screenshot here: taking one waits for the page's fonts)
 
@@ -70,7 +73,7 @@ test('a text beyond Latin fetches the rest of its face; the home screen alone do
     return document.fonts.load('16px Raleway-SemiBold', text);
   }, word);
   assert.ok(
-    fonts.some((f) => /^\/fonts\/Raleway-SemiBold-more\.[0-9a-f]{16}\.woff2$/.test(f)),
+    fonts.some((f) => /^\/fonts\/Raleway-SemiBold-more\.[0-9a-f]{32}\.woff2$/.test(f)),
     fonts.join(', '),
   );
   assert.equal(await page.evaluate((text) => document.fonts.check('16px Raleway-SemiBold', text), word), true);

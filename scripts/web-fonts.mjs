@@ -295,7 +295,7 @@ export async function addWebFonts(dist = 'dist') {
       const woff2 = Buffer.from(
         await subsetFont(ttf, part.text, { targetFormat: 'woff2', noHinting: true, keepFeatures: DEFAULT_FEATURES }),
       );
-      const name = `${face.family}${part.suffix}.${createHash('sha256').update(woff2).digest('hex').slice(0, 16)}.woff2`;
+      const name = `${face.family}${part.suffix}.${createHash('sha256').update(woff2).digest('hex').slice(0, 32)}.woff2`;
       writeFileSync(join(dist, 'fonts', name), woff2);
       rules.push(
         `@font-face{font-family:${face.family};src:url(/fonts/${name}) format("woff2");font-display:swap;unicode-range:${part.range}}`,
