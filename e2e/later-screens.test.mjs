@@ -38,13 +38,13 @@ test('the screens home does not need are fetched after start, and open without a
   await context.close();
 });
 
-test('the entry bundle leaves out the gesture and animation libraries only phones use', async () => {
+test('the entry bundle leaves out the gesture, animation and vector libraries only phones use', async () => {
   const html = await (await fetch(`${stack.server.url}/`)).text();
   const entry = html.match(/src="(\/_expo\/static\/js\/web\/(?:index|entry)-[0-9a-f]+\.js)"/)?.[1];
   assert.ok(entry, 'the page names its entry bundle');
   const code = await (await fetch(stack.server.url + entry)).text();
   // each library's own messages and module names, which survive minifying
-  for (const mark of ['[Reanimated]', 'react-native-reanimated', 'react-native-gesture-handler']) {
+  for (const mark of ['[Reanimated]', 'react-native-reanimated', 'react-native-gesture-handler', 'react-native-svg']) {
     assert.ok(!code.includes(mark), `the entry bundle contains "${mark}"`);
   }
 });

@@ -1,7 +1,7 @@
 // Small vector figures of the account screens: the valid-field tick, the eye of
 // the password reveal, the check box mark, the e-mail preference envelopes and
 // the warning sign of the deletion dialog.
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { Circle, Path, Rect, Svg } from '../ui/svg';
 import { palette } from '../ui/theme';
 
 const VIOLET = palette.violet;

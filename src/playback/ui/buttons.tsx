@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
+import { Circle, Svg } from '../../ui/svg';
 
 import { GreenGradient, PauseIcon, PlayIcon } from './icons';
 import { palette } from './look';

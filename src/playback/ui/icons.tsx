@@ -1,6 +1,6 @@
 // Small vector figures for the player's controls; drawn here because the app's
 // picture set has none of them.
-import Svg, { Circle, Defs, G, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+import { Circle, Defs, G, LinearGradient, Path, Rect, Stop, Svg } from '../../ui/svg';
 
 import { palette } from './look';
 
