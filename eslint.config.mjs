@@ -99,7 +99,8 @@ export default tseslint.config(
     },
   },
   {
-    // Screens draw text with the kit's Text, which carries the app's font.
+    // Screens draw text with the kit's Text, which carries the app's font, and
+    // figures with the kit's SVG elements.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: [...TEST_FILES, 'src/ui/**'],
     rules: {
@@ -111,6 +112,10 @@ export default tseslint.config(
               name: 'react-native',
               importNames: ['Text'],
               message: "Use Text from src/ui: it draws in the app's font.",
+            },
+            {
+              name: 'react-native-svg',
+              message: 'Use the figure elements of src/ui/svg: the web draws them without react-native-svg.',
             },
           ],
         },
