@@ -1,4 +1,5 @@
-import { all, spawn } from 'redux-saga/effects';
+import type { Task } from 'redux-saga';
+import { all, call, cancel, spawn } from 'redux-saga/effects';
 
 import { GoBackFlow, NavigateFlow } from '../frame/navigationFlows';
 import {
@@ -47,6 +48,14 @@ export const WORKFLOWS: ReadonlyArray<readonly [string, Flow]> = [
 ];
 
 // Each workflow is detached: a failure that escapes one ends only that one.
+// A detached task outlives the cancelling of its parent, so the root stays
+// open and cancels them itself when the store is stopped; otherwise their
+// waits (the outbox's retry, a request under way) would go on.
 export function* RootFlow() {
-  yield all(WORKFLOWS.map(([, flow]) => spawn(flow)));
+  const tasks: Task[] = yield all(WORKFLOWS.map(([, flow]) => spawn(flow)));
+  try {
+    yield call(() => new Promise<never>(() => undefined));
+  } finally {
+    yield cancel(tasks);
+  }
 }

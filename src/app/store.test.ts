@@ -394,3 +394,18 @@ describe('navigation history', () => {
     }
   });
 });
+
+describe('stopping the store', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('ends every workflow: none reacts to a later action', async () => {
+    const t = createTestStore({ api: silentApi });
+    await settle();
+    t.stop();
+    await settle();
+    t.store.dispatch(navigate('Progress', null, 'Hushvale'));
+    await settle();
+    expect(t.navigation.calls).toEqual([]);
+  });
+});

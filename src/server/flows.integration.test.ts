@@ -264,15 +264,22 @@ describe('accounts', () => {
 
   it('logs out locally while the server does not answer', async () => {
     const u = await newUser();
+    let hangUp: (error: Error) => void = () => undefined;
     const silent = createContentApi({
       baseUrl: `${server.url}/data/public/index.php/`,
       timeoutMs: 60_000,
-      fetch: (url, init) => (url.includes('/auth?') ? new Promise(() => {}) : nodeFetch(url, init)),
+      fetch: (url, init) =>
+        url.includes('/auth?') ? new Promise((_, reject) => (hangUp = reject)) : nodeFetch(url, init),
     });
-    const app = start({ ...loggedInAs(u), userId: String(u.id) }, true, silent);
-    const types = await run(app, [userLoaded(u), logoutUser('fromSideMenu')], T.OPEN_SUCCESS_MODAL);
-    expect(types.slice(-2)).toEqual([T.LOGOUT_USER_SUCCESS, T.OPEN_SUCCESS_MODAL]);
-    expect(app.backend.data.has('token')).toBe(false);
+    try {
+      const app = start({ ...loggedInAs(u), userId: String(u.id) }, true, silent);
+      const types = await run(app, [userLoaded(u), logoutUser('fromSideMenu')], T.OPEN_SUCCESS_MODAL);
+      expect(types.slice(-2)).toEqual([T.LOGOUT_USER_SUCCESS, T.OPEN_SUCCESS_MODAL]);
+      expect(app.backend.data.has('token')).toBe(false);
+    } finally {
+      // Left under way, the request's one-minute timer would keep jest running after the last test.
+      hangUp(new Error('connection reset'));
+    }
   });
 
   it('deletes the account: logged out locally first, then the deletion modal; the token was read before its removal', async () => {

@@ -466,14 +466,20 @@ describe('the completion outbox', () => {
     expect(app.types()).not.toContain(T.OPEN_ERROR_MODAL);
   });
 
-  it('a completion made offline is kept and sent once the network is back, with the same id', async () => {
-    const { app, sent } = start(
+  /** A completion made offline, its first sending failed; the next one would get through. */
+  async function completedOffline() {
+    const started = start(
       { 'POST response': [new TypeError('fetch failed'), json({ success: true })] },
       { ...LOGGED_IN, exerciseNodeID: '412' },
       false,
     );
-    await run(app, [LOADED_USER, { type: T.COMPLETE_NODE, payload: {} }], T.OUTBOX_SEND);
-    await until(() => completionsIn(sent).length === 1);
+    await run(started.app, [LOADED_USER, { type: T.COMPLETE_NODE, payload: {} }], T.OUTBOX_SEND);
+    await until(() => completionsIn(started.sent).length === 1);
+    return started;
+  }
+
+  it('a completion made offline is kept and sent once the network is back, with the same id', async () => {
+    const { app, sent } = await completedOffline();
     await app.settle();
     expect(app.store.getState().outboxReducer.entries).toHaveLength(1);
     const mark = app.actions.length;
@@ -493,6 +499,16 @@ describe('the completion outbox', () => {
     expect(ids).toHaveLength(2);
     expect(ids[1]).toBe(ids[0]);
     expect(JSON.parse(app.backend.data.get('outbox')!).entries).toEqual([]);
+  });
+
+  it('a stopped app neither waits to try again nor sends when the network comes back', async () => {
+    const { app, sent } = await completedOffline();
+    await app.close();
+    const mark = app.actions.length;
+    app.network.setOnline(true);
+    await app.settle();
+    expect(app.typesSince(mark)).toEqual([]);
+    expect(completionsIn(sent)).toHaveLength(1);
   });
 
   it('a damaged saved outbox is read as empty and the next completion still goes out', async () => {
