@@ -8,30 +8,51 @@ import { openApp, screenshot, useStack } from './harness.mjs';
 export const DEMO = { email: 'player@lumora.test', password: 'quiet-garden-42', name: 'Player' };
 export const WAIT = { timeout: 20_000 };
 
-/** Counts every audio and video element the page creates; "live" ones still hold a source. */
+/**
+ * Counts every audio and video element the page creates; "live" ones still
+ * hold a source. An element is held only while it has a source: one the app
+ * has emptied (released) is kept by a weak reference, so that the count does
+ * not itself keep every released element alive, with all its listeners reach.
+ */
 function countMediaElements() {
-  const made = [];
+  let created = 0;
+  const refs = [];
+  const held = new Set();
+  const sources = new MutationObserver((records) => {
+    for (const { target } of records) {
+      if (target.hasAttribute('src')) held.add(target);
+      else held.delete(target);
+    }
+  });
+  const track = (element) => {
+    created += 1;
+    refs.push(new WeakRef(element));
+    held.add(element);
+    sources.observe(element, { attributes: true, attributeFilter: ['src'] });
+    return element;
+  };
   const NativeAudio = window.Audio;
   window.Audio = function Audio(...args) {
-    const element = new NativeAudio(...args);
-    made.push(element);
-    return element;
+    return track(new NativeAudio(...args));
   };
   window.Audio.prototype = NativeAudio.prototype;
   const createElement = document.createElement.bind(document);
   document.createElement = (tag, ...rest) => {
     const element = createElement(tag, ...rest);
-    if (/^(audio|video)$/i.test(String(tag))) made.push(element);
-    return element;
+    return /^(audio|video)$/i.test(String(tag)) ? track(element) : element;
   };
-  window.__mediaElements = made;
-  window.__media = () => ({
-    created: made.length,
-    live: made.filter((e) => e.hasAttribute('src') || e.srcObject).length,
-    playing: made.filter((e) => !e.paused).length,
-    inDocument: document.querySelectorAll('audio, video, iframe').length,
-    playback: { ...(window.__lumoraPlayback ?? {}) },
-  });
+  const alive = () => refs.map((r) => r.deref()).filter(Boolean);
+  Object.defineProperty(window, '__mediaElements', { get: alive });
+  window.__media = () => {
+    const made = alive();
+    return {
+      created,
+      live: made.filter((e) => e.hasAttribute('src') || e.srcObject).length,
+      playing: made.filter((e) => !e.paused).length,
+      inDocument: document.querySelectorAll('audio, video, iframe').length,
+      playback: { ...(window.__lumoraPlayback ?? {}) },
+    };
+  };
 }
 
 /**
