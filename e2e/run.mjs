@@ -6,20 +6,48 @@
 // E2E_CONCURRENCY sets how many files run at once (default: half the cores).
 import { spawn } from 'node:child_process';
 import { availableParallelism } from 'node:os';
-import { readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 
 import { buildWeb } from '../scripts/web-build.mjs';
 
-// The longest files start first so that they do not end up waiting for a slot.
+// The longest files start first so that they do not end up waiting for a
+// slot: each file's time in the last run is kept under node_modules/.cache,
+// and a file never timed here is placed by this list (longest first), or in
+// the middle.
 const LONGEST_FIRST = [
   'playback-cycles',
   'accessibility',
   'playback-session',
-  'playback-continue',
   'account',
+  'playback-continue',
+  'offline',
   'motion',
   'large-text',
 ];
+const TIMES = 'node_modules/.cache/lumora-e2e/times.json';
+
+function readTimes() {
+  try {
+    return JSON.parse(readFileSync(TIMES, 'utf8'));
+  } catch {
+    return {};
+  }
+}
+
+function writeTimes(results) {
+  const times = readTimes();
+  for (const r of results) times[r.file] = r.seconds;
+  mkdirSync(dirname(TIMES), { recursive: true });
+  writeFileSync(TIMES, `${JSON.stringify(times, null, 2)}\n`);
+}
+
+/** The expected seconds of a file: its last time, else a guess from its place in LONGEST_FIRST. */
+function expected(file, times) {
+  if (typeof times[file] === 'number') return times[file];
+  const i = LONGEST_FIRST.findIndex((name) => file === `e2e/${name}.test.mjs`);
+  return i < 0 ? 30 : 1000 - i;
+}
 
 const concurrency = Math.max(1, Number(process.env.E2E_CONCURRENCY) || Math.floor(availableParallelism() / 2));
 
@@ -48,7 +76,8 @@ function runFile(file) {
 
 /** Runs the files at most `limit` at a time; `onDone` sees each result in `files` order. */
 async function runAll(files, limit, onDone) {
-  const order = [...files].sort((a, b) => rank(a) - rank(b));
+  const times = readTimes();
+  const order = [...files].sort((a, b) => expected(b, times) - expected(a, times));
   const results = new Map();
   let next = 0;
   let printed = 0;
@@ -66,11 +95,6 @@ async function runAll(files, limit, onDone) {
   return files.map((f) => results.get(f));
 }
 
-function rank(file) {
-  const i = LONGEST_FIRST.findIndex((name) => file === `e2e/${name}.test.mjs`);
-  return i < 0 ? LONGEST_FIRST.length : i;
-}
-
 const wanted = process.argv.slice(2);
 const files = readdirSync('e2e')
   .filter((f) => f.endsWith('.test.mjs') && (!wanted.length || wanted.some((w) => f.startsWith(w))))
@@ -84,6 +108,7 @@ const results = await runAll(files, concurrency, (r) => {
   process.stdout.write(r.output.endsWith('\n') ? r.output : `${r.output}\n`);
 });
 
+writeTimes(results);
 console.log('');
 for (const r of results)
   console.log(

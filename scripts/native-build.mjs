@@ -1,8 +1,10 @@
 // Builds the Android and iOS JavaScript bundles the way a release does
 // (`expo export`, Hermes bytecode) into a throw-away folder, so that an import
 // with no native implementation or a missing `.native` variant fails here and
-// not on a phone. Prints each bundle's size; the export's own log only when it
-// fails. `--keep` leaves the folder and prints its path.
+// not on a phone. Each platform is exported by its own process, side by side
+// (one export of both builds them one after the other, mostly on one core).
+// Prints each bundle's size; the export's own log only when it fails. `--keep`
+// leaves the folder and prints its path.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -45,16 +47,24 @@ async function main() {
   const out = mkdtempSync(join(tmpdir(), 'lumora-native-'));
   const started = Date.now();
   try {
-    const args = ['expo', 'export', ...PLATFORMS.flatMap((p) => ['--platform', p]), '--output-dir', out];
-    const exported = await run('npx', args, { EXPO_OFFLINE: '1', CI: '1' });
+    const exports = await Promise.all(
+      PLATFORMS.map((platform) =>
+        run('npx', ['expo', 'export', '--platform', platform, '--output-dir', join(out, platform)], {
+          EXPO_OFFLINE: '1',
+          CI: '1',
+        }),
+      ),
+    );
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
-    if (exported.code !== 0) {
-      process.stdout.write(exported.output);
-      console.log(`native bundles: expo export failed (exit ${exported.code}, ${seconds} s)`);
+    const output = exports.map((e) => e.output).join('');
+    const broken = exports.find((e) => e.code !== 0);
+    if (broken) {
+      process.stdout.write(output);
+      console.log(`native bundles: expo export failed (exit ${broken.code}, ${seconds} s)`);
       return 1;
     }
     let failed = false;
-    for (const b of bundlesIn(out)) {
+    for (const b of PLATFORMS.map((platform, i) => bundlesIn(join(out, platform))[i])) {
       if (!b.file) {
         console.log(`FAIL ${b.platform}: no bundle in the export`);
         failed = true;
@@ -65,7 +75,7 @@ async function main() {
         console.log(`ok   ${b.platform}: Hermes bytecode, ${(b.bytes / 1e6).toFixed(2)} MB`);
       }
     }
-    if (failed) process.stdout.write(exported.output);
+    if (failed) process.stdout.write(output);
     console.log(`native bundles: ${failed ? 'FAILED' : 'ok'} (${seconds} s)${keep ? `, in ${out}` : ''}`);
     return failed ? 1 : 0;
   } finally {
