@@ -3,11 +3,11 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { WAIT, usePlayback, visibleButton } from './playback-kit.mjs';
+import { WAIT, mediaElementsInHeap, usePlayback, visibleButton } from './playback-kit.mjs';
 
 const { open } = usePlayback();
 
-test('50 open/close cycles of the player leave no audio element or player object alive', async () => {
+test('50 open/close cycles of the player leave no audio element or player object alive or held in memory', async () => {
   const { page, ui, errors, context } = await open();
   await ui.home();
   await ui.openArriving();
@@ -29,6 +29,7 @@ test('50 open/close cycles of the player leave no audio element or player object
   assert.equal(media.live, 0, 'no audio element still holds a source');
   assert.equal(media.playing, 0);
   assert.ok(media.created >= 50, `the cycles created ${media.created} media elements`);
+  assert.equal(await mediaElementsInHeap(page), 0, 'no released media element is still referenced');
   assert.deepEqual(errors, []);
   await context.close();
 });

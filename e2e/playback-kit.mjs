@@ -56,6 +56,30 @@ function countMediaElements() {
 }
 
 /**
+ * How many audio and video elements the page's heap still holds after a full
+ * collection, wherever they are referenced from (the app, a library, the count above).
+ */
+export async function mediaElementsInHeap(page) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { result: prototype } = await cdp.send('Runtime.evaluate', { expression: 'HTMLMediaElement.prototype' });
+    const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: prototype.objectId });
+    // the prototypes of audio and video elements are in the list too
+    const { result } = await cdp.send('Runtime.callFunctionOn', {
+      objectId: objects.objectId,
+      functionDeclaration: `function () {
+        return this.filter((e) => !Object.prototype.hasOwnProperty.call(e, 'constructor')).length;
+      }`,
+      returnByValue: true,
+    });
+    return result.value;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
  * One server (with the demo user) and one browser for the journey file;
  * `open()` gives a fresh context on the app that counts its media elements.
  */
