@@ -3,7 +3,11 @@
 // After every cycle, back on the track screen, the page's JS heap is read after
 // a forced collection; the figure is the growth per cycle (the least-squares
 // slope over the cycles), beside the heap on the same screen before the first
-// cycle. Three runs, each in a fresh browser context. Writes bench/RESULTS.md.
+// cycle. Heap snapshots after an early cycle and after the last one split the
+// growth into compiled code (V8's optimised code for functions that have
+// grown hot, which the app cannot leave behind) and everything else the
+// page's script holds. Three runs, each in a fresh browser context. Writes
+// bench/RESULTS.md.
 //
 //   node --import tsx bench/playback.mjs [--cycles 30] [--runs 3]   (needs dist/)
 import { launchBrowser, startStack } from '../e2e/harness.mjs';
@@ -18,6 +22,10 @@ const option = (name, fallback) => {
 const CYCLES = option('cycles', 30);
 const RUNS = option('runs', 3);
 const PLAY_MS = 3_000;
+/** The early cycle whose snapshot the last one is compared with: the first cycles still load screens and warm caches. */
+const EARLY = 5;
+/** In a longer run a snapshot every so many cycles shows whether the growth levels off (printed, not written). */
+const WINDOW = 20;
 const HEADING = '## Playback memory (`node --import tsx bench/playback.mjs`)';
 
 /** Least-squares slope of ys against 1, 2, 3, … */
@@ -34,6 +42,31 @@ function slope(ys) {
   return num / den;
 }
 
+/**
+ * The self sizes of a heap snapshot's nodes, by what they are: compiled code
+ * (bytecode, machine code and their tables), and the rest of V8's heap
+ * (objects, closures, strings, arrays, shapes). Blink's own objects (type
+ * "native") live outside the JS heap that getHeapUsage measures.
+ */
+async function snapshotSizes(cdp) {
+  const chunks = [];
+  const onChunk = (event) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const typeNames = snapshot.meta.node_types[0];
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const sizes = { code: 0, other: 0 };
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const name = typeNames[nodes[i + type]];
+    if (name === 'code') sizes.code += nodes[i + size];
+    else if (name !== 'native') sizes.other += nodes[i + size];
+  }
+  return sizes;
+}
+
 async function run(stack) {
   const { page, ui, context } = await openPlayback(stack);
   const cdp = await context.newCDPSession(page);
@@ -47,7 +80,10 @@ async function run(stack) {
   await visibleButton(page, /Discover Lumora/).click();
   await ui.see('First Steps');
   const before = await heap();
+  const listenersBefore = (await cdp.send('Memory.getDOMCounters')).jsEventListeners;
   const after = [];
+  let early;
+  const marks = [];
   for (let i = 0; i < CYCLES; i++) {
     await visibleButton(page, /^Arriving, exercise 1, open/).click();
     await page.getByRole('heading', { name: 'Arriving' }).filter({ visible: true }).first().waitFor(WAIT);
@@ -57,12 +93,34 @@ async function run(stack) {
     await ui.button('Yes, close').click();
     await ui.see('First Steps');
     after.push(await heap());
+    if (i + 1 === EARLY) early = await snapshotSizes(cdp);
+    if (CYCLES > 30 && (i + 1) % WINDOW === 0 && i + 1 < CYCLES)
+      marks.push({ cycle: i + 1, ...(await snapshotSizes(cdp)) });
   }
+  const last = await snapshotSizes(cdp);
+  marks.unshift({ cycle: EARLY, ...early });
+  marks.push({ cycle: CYCLES, ...last });
+  for (let m = 1; m < marks.length; m++) {
+    const [a, b] = [marks[m - 1], marks[m]];
+    const per = (key) => ((b[key] - a[key]) / (b.cycle - a.cycle) / 1024).toFixed(1);
+    console.log(`cycles ${a.cycle}–${b.cycle}: compiled code ${per('code')} KB, the rest ${per('other')} KB per cycle`);
+  }
+  const listenersAfter = (await cdp.send('Memory.getDOMCounters')).jsEventListeners;
   await page.waitForTimeout(6_500); // the background sound's fade-out ends with its release
   const settled = await heap();
   const media = await ui.media();
   await context.close();
-  return { before, after, settled, perCycle: slope(after), media };
+  const span = CYCLES - EARLY;
+  return {
+    before,
+    after,
+    settled,
+    perCycle: slope(after),
+    media,
+    codePerCycle: (last.code - early.code) / span,
+    otherPerCycle: (last.other - early.other) / span,
+    listeners: [listenersBefore, listenersAfter],
+  };
 }
 
 async function main() {
@@ -77,7 +135,7 @@ async function main() {
       runs.push(result);
       loads.push(loadAverage());
       console.log(
-        `run ${r + 1}: ${(result.before / 1024).toFixed(0)} KB before, ${(result.after.at(-1) / 1024).toFixed(0)} KB after ${CYCLES} cycles, ${(result.settled / 1024).toFixed(0)} KB settled; ${(result.perCycle / 1024).toFixed(1)} KB per cycle; media ${JSON.stringify(result.media.playback)}`,
+        `run ${r + 1}: ${(result.before / 1024).toFixed(0)} KB before, ${(result.after.at(-1) / 1024).toFixed(0)} KB after ${CYCLES} cycles, ${(result.settled / 1024).toFixed(0)} KB settled; ${(result.perCycle / 1024).toFixed(1)} KB per cycle (code ${(result.codePerCycle / 1024).toFixed(1)}, other ${(result.otherPerCycle / 1024).toFixed(1)} KB); listeners ${result.listeners.join(' → ')}; media ${JSON.stringify(result.media.playback)}`,
       );
     }
   } finally {
@@ -95,6 +153,9 @@ async function main() {
     `| heap 6.5 s later (background sound released) | ${medianRange(kb(runs.map((r) => r.settled)), 0, ' KB')} |`,
     `| **growth per cycle** (least-squares slope over the ${CYCLES} cycles) | ${medianRange(kb(runs.map((r) => r.perCycle)), 1, ' KB')} |`,
     `| growth per cycle from cycle 1 to ${CYCLES} | ${medianRange(kb(runs.map((r) => (r.after.at(-1) - r.after[0]) / (CYCLES - 1))), 1, ' KB')} |`,
+    `| growth per cycle from cycle ${EARLY} to ${CYCLES}, compiled code (heap snapshots) | ${medianRange(kb(runs.map((r) => r.codePerCycle)), 1, ' KB')} |`,
+    `| growth per cycle from cycle ${EARLY} to ${CYCLES}, everything else in the JS heap (heap snapshots) | ${medianRange(kb(runs.map((r) => r.otherPerCycle)), 1, ' KB')} |`,
+    `| JS event listeners on the track screen, before the first cycle → after the last | ${runs.map((r) => r.listeners.join(' → ')).join(', ')} |`,
     `| media objects alive at the end (sounds, engines, films) | ${runs.map((r) => `${r.media.playback.sounds}/${r.media.playback.engines}/${r.media.playback.movies}`).join(', ')} |`,
   ].join('\n');
   console.log(body);
