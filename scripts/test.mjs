@@ -8,15 +8,27 @@
 //   node scripts/test.mjs [layer…]   only the layers whose names start with one of these
 import { spawn } from 'node:child_process';
 
+// The journeys are the longest layer, and most of their time is spent waiting
+// on a browser, so they decide when `npm test` ends. The other layers only
+// need CPU and have time to spare, so they run at a lower priority (`nice`):
+// they still get every core the journeys leave idle, but no longer slow the
+// journeys' browsers down when the cores are all busy.
 const LAYERS = [
-  { name: 'check', cmd: 'node', args: ['scripts/check.mjs'] },
+  { name: 'check', cmd: 'node', args: ['scripts/check.mjs'], background: true },
   // The server's tests run on SQLite here and on PostgreSQL in their own layer.
-  { name: 'unit and integration', cmd: 'npx', args: ['jest', '--ci'], env: { LUMORA_TEST_DATABASE_URL: '' } },
-  { name: 'server on PostgreSQL', cmd: 'node', args: ['scripts/test-pg.mjs'] },
+  {
+    name: 'unit and integration',
+    cmd: 'npx',
+    args: ['jest', '--ci'],
+    env: { LUMORA_TEST_DATABASE_URL: '' },
+    background: true,
+  },
+  { name: 'server on PostgreSQL', cmd: 'node', args: ['scripts/test-pg.mjs'], background: true },
   { name: 'browser journeys', cmd: 'node', args: ['e2e/run.mjs'] },
-  { name: 'native bundles', cmd: 'node', args: ['scripts/native-build.mjs'] },
-  { name: 'native configuration', cmd: 'node', args: ['--test', 'app.config.test.mjs'] },
+  { name: 'native bundles', cmd: 'node', args: ['scripts/native-build.mjs'], background: true },
+  { name: 'native configuration', cmd: 'node', args: ['--test', 'app.config.test.mjs'], background: true },
 ];
+const NICE = process.platform === 'win32' ? [] : ['nice', '-n', '10'];
 
 /** Passed and failed test counts from a layer's output (jest's summary, node's test runner, our runners). */
 export function countsIn(output) {
@@ -32,10 +44,11 @@ export function countsIn(output) {
   return undefined;
 }
 
-function runLayer({ cmd, args, env = {} }) {
+function runLayer({ cmd, args, env = {}, background = false }) {
   return new Promise((resolve) => {
     const started = Date.now();
-    const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, CI: '1', ...env } });
+    const [command, ...rest] = background ? [...NICE, cmd, ...args] : [cmd, ...args];
+    const child = spawn(command, rest, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, CI: '1', ...env } });
     const chunks = [];
     child.stdout.on('data', (c) => chunks.push(c));
     child.stderr.on('data', (c) => chunks.push(c));
