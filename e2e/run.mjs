@@ -42,11 +42,17 @@ function writeTimes(results) {
   writeFileSync(TIMES, `${JSON.stringify(times, null, 2)}\n`);
 }
 
-/** The expected seconds of a file: its last time, else a guess from its place in LONGEST_FIRST. */
+/**
+ * The expected seconds of a file: its last time; else, for a file in
+ * LONGEST_FIRST, a guess from its place there; else (a new file) just under
+ * the longest time known, so that it starts early rather than last.
+ */
 function expected(file, times) {
   if (typeof times[file] === 'number') return times[file];
   const i = LONGEST_FIRST.findIndex((name) => file === `e2e/${name}.test.mjs`);
-  return i < 0 ? 30 : 1000 - i;
+  if (i >= 0) return 1000 - i;
+  const known = Object.values(times).filter((t) => typeof t === 'number');
+  return known.length ? Math.max(...known) - 1 : 30;
 }
 
 const concurrency = Math.max(1, Number(process.env.E2E_CONCURRENCY) || Math.floor(availableParallelism() / 2));
