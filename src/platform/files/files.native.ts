@@ -4,7 +4,9 @@ import { checkComplete, type Files } from './types';
 
 // Kept files live in one folder of the app's documents, one file per key (the
 // key written as a single safe name). A transfer lands in a ".part" file first
-// and takes its real name only once its size is checked.
+// and takes its real name only once its size is checked. Each is asked for
+// uncompressed: the phone writes the decoded bytes, while a compressed answer
+// announces the length of its compressed ones, and the two would never agree.
 const folder = () => new Directory(Paths.document, 'downloads');
 const nameOf = (key: string) => encodeURIComponent(key);
 const keyOf = (name: string) => decodeURIComponent(name);
@@ -30,6 +32,7 @@ export const deviceFiles: Files = {
     try {
       await File.downloadFileAsync(url, part, {
         idempotent: true,
+        headers: { 'Accept-Encoding': 'identity' },
         onProgress: ({ bytesWritten, totalBytes }) => {
           announced = totalBytes >= 0 ? totalBytes : undefined;
           onProgress?.({ received: bytesWritten, total: announced });
