@@ -250,6 +250,38 @@ describe('DownloadsFlow', () => {
     expect(state().exerciseReducer.exercisesLength).toBe(1);
   });
 
+  it('keeps a background sound chosen after the download, once the network is back, and counts it', async () => {
+    const rain = BACKGROUND_SOUNDS[2]!;
+    const files = createFakeFiles({ ...sources(), [`${MEDIA}${rain.file}`]: { bytes: 800, fail: 'network' } });
+    const { app } = start({ files });
+    await app.waitFor('DOWNLOADS_LOADED');
+    app.dispatch(downloadRequested({ id: '57', title: 'Exercise 57' }));
+    await app.waitFor('DOWNLOAD_SUCCESS');
+    const before = selectDownload('57')(state())!;
+
+    // Chosen offline: it cannot be kept yet, and the download stays as it was.
+    app.dispatch(setBackgroundSound(rain));
+    await app.settle();
+    expect(selectDownload('57')(state())).toEqual(before);
+    expect(files.kept.has(mediaKey(rain.file))).toBe(false);
+    expect(capturedLog.some((l) => l.startsWith('warn background sound not kept for downloads'))).toBe(true);
+
+    files.sources[`${MEDIA}${rain.file}`] = { bytes: 800 };
+    app.network.setOnline(false);
+    app.network.setOnline(true);
+    await app.waitFor('DOWNLOAD_SUCCESS', { count: 2 });
+    await app.settle();
+    const after = selectDownload('57')(state())!;
+    expect(after).toEqual({ ...before, bytes: before.bytes + 800, keys: [...before.keys, mediaKey(rain.file)] });
+    expect(state().downloads.local[rain.file]).toBe(`memory://${mediaKey(rain.file)}`);
+    expect(parseList(app)).toEqual([after]);
+
+    // It goes with the download.
+    app.dispatch(downloadRemoved('57'));
+    await app.settle();
+    expect(files.kept.size).toBe(0);
+  });
+
   it('reads the saved list back at start, keeping only downloads whose files are all still whole', async () => {
     const whole: DownloadRecord = {
       id: '57',

@@ -3,7 +3,9 @@
 // time, in the order they came (a group asks for all of its exercises at once):
 // the node is asked for with the user's token, its media worked out, and every
 // file kept whole or not at all. A download removed while it waits never
-// starts; one removed while it runs is let go as soon as it ends.
+// starts; one removed while it runs is let go as soon as it ends. A background
+// sound chosen later is kept for the downloads that play one, in the same turn
+// order, and tried again when the network comes back.
 import { buffers, eventChannel, type Channel, type EventChannel } from 'redux-saga';
 import { actionChannel, call, fork, getContext, put, select, take, takeEvery } from 'redux-saga/effects';
 
@@ -13,7 +15,7 @@ import {
   downloadProgressed,
   downloadsLoaded,
   downloadSucceeded,
-  type ActionOf,
+  type Action,
   type DownloadRecord,
   type LocalMedia,
 } from '../frame/actions';
@@ -26,6 +28,7 @@ import { diagnostics } from '../platform/diagnostics';
 import { hasSuccessFlag, type ContentApi } from '../server';
 import type { BackgroundSound } from './backgroundSounds';
 import {
+  addMediaTo,
   downloadExercise,
   exerciseMedia,
   loadDownloads,
@@ -122,6 +125,44 @@ function* loadKept(kit: Kit): Generator<any, void, any> {
   yield put(downloadsLoaded({ list, local }));
 }
 
+/** Whether the kept node answer of `record` plays a background sound. */
+async function playsSound(files: Files, record: DownloadRecord): Promise<boolean> {
+  try {
+    const answer: unknown = JSON.parse((await files.readText(nodeKey(record.id))) ?? '');
+    return isRecord(answer) && hasBackgroundSound(answer.node);
+  } catch {
+    return false;
+  }
+}
+
+/** Keeps the chosen background sound for every listed download that plays one and lacks it. */
+function* keepChosenSound(kit: Kit, running: Running): Generator<any, void, any> {
+  const sound: BackgroundSound | undefined = yield select((s: RootState) => s.backgroundSoundReducer.sound);
+  const path = sound?.file;
+  if (!path || /^[a-z]+:/i.test(path)) return;
+  const key = mediaKey(path);
+  const list: DownloadRecord[] = yield select(selectDownloads);
+  const ids: string[] = [];
+  for (const record of list)
+    if (!record.keys.includes(key) && ((yield call(playsSound, kit.files, record)) as boolean)) ids.push(record.id);
+  if (ids.length === 0) return;
+  try {
+    running.keys = new Set([key]);
+    const updated: DownloadRecord[] = yield call(addMediaTo, kit.files, list, ids, path, kit.filesUrl);
+    // Only those still listed: one removed meanwhile stays removed.
+    const now = new Set(((yield select(selectDownloads)) as DownloadRecord[]).map((r) => r.id));
+    const local: Map<string, string> = yield call(localMedia, kit.files, updated);
+    for (const record of updated.filter((r) => now.has(r.id)))
+      yield put(downloadSucceeded({ record, local: Object.fromEntries(local) }));
+    yield* saveList(kit);
+  } catch (error) {
+    diagnostics.warn(`background sound not kept for downloads: ${describe(error)}`);
+  } finally {
+    running.keys = new Set();
+    yield* tidy(kit, running);
+  }
+}
+
 const isActive = (id: string) => (s: RootState) => s.downloads.active[id] !== undefined;
 
 function* runDownload(kit: Kit, running: Running, { id, title }: { id: string; title: string }) {
@@ -177,6 +218,12 @@ function* runDownload(kit: Kit, running: Running, { id, title }: { id: string; t
   }
 }
 
+/** What waits its turn: a download asked for, a background sound chosen, the network back. */
+const isTurn = (action: Action | { type: string; payload?: unknown }) =>
+  action.type === T.DOWNLOAD_REQUESTED ||
+  action.type === T.SET_BACKGROUND_SOUND ||
+  (action.type === T.CHANGE_NETWORK && (action.payload as { online?: boolean } | undefined)?.online === true);
+
 function* removed(kit: Kit, running: Running) {
   yield* saveList(kit);
   yield* tidy(kit, running);
@@ -192,16 +239,15 @@ export function* DownloadsFlow(): Generator<any, void, any> {
     storage: yield getContext('storage'),
   };
   const running: Running = { keys: new Set() };
-  const requests: Channel<ActionOf<'DOWNLOAD_REQUESTED'>> = yield actionChannel(
-    T.DOWNLOAD_REQUESTED,
-    buffers.expanding(32),
-  );
+  const requests: Channel<Action> = yield actionChannel(isTurn, buffers.expanding(32));
   yield* loadKept(kit);
   yield fork(function* () {
     yield takeEvery([T.DOWNLOAD_REMOVED, T.ALL_DOWNLOADS_REMOVED], removed, kit, running);
   });
+  yield call(keepChosenSound, kit, running);
   for (;;) {
-    const action: ActionOf<'DOWNLOAD_REQUESTED'> = yield take(requests);
-    yield call(runDownload, kit, running, action.payload);
+    const action: Action = yield take(requests);
+    if (action.type === T.DOWNLOAD_REQUESTED) yield call(runDownload, kit, running, action.payload);
+    else yield call(keepChosenSound, kit, running);
   }
 }
