@@ -34,7 +34,13 @@ function sourcesIn(tree: Drawn | Drawn[]): unknown[] {
   return [...(tree.props?.source ? [tree.props.source].flat() : []), ...sourcesIn((tree.children ?? []) as Drawn[])];
 }
 
-const progressValue = () => screen.getByRole('progressbar').props.accessibilityValue;
+/** The bar's value as the phones read it and as the web build hands it to a screen reader (aria values). */
+function progressValue() {
+  const { props } = screen.getByRole('progressbar');
+  const web = { min: props['aria-valuemin'], max: props['aria-valuemax'], now: props['aria-valuenow'] };
+  expect(props.accessibilityValue).toMatchObject(web);
+  return web;
+}
 
 describe('the download control on the pre-play screen', () => {
   it('asks for the download, shows the share done as a bar with its percentage, then the size and a way to remove it', async () => {
@@ -48,7 +54,7 @@ describe('the download control on the pre-play screen', () => {
     expect(screen.getByText('Downloading… 0%')).toBeTruthy();
 
     await act(async () => p.store.dispatch(downloadProgressed('9', 0.426)));
-    expect(progressValue()).toMatchObject({ now: 43, text: '43%' });
+    expect(progressValue()).toMatchObject({ now: 43 });
     expect(screen.getByText('Downloading… 43%')).toBeTruthy();
 
     await act(async () => p.store.dispatch(downloadSucceeded({ record: RECORD, local: {} })));

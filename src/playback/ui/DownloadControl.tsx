@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { downloadRemoved, downloadRequested } from '../../frame/actions';
 import { useAppDispatch, useAppSelector } from '../../frame/hooks';
 import { Theme } from '../../ui/theme';
-import { Text } from '../../ui';
+import { PercentBar, Text } from '../../ui';
 import { formatBytes, selectDownload, selectDownloadFailed, selectDownloadShare } from '../downloadsSlice';
 import { palette } from './look';
 
@@ -41,15 +41,7 @@ export function DownloadControl({ id, title }: Props) {
     const percent = Math.round(share * 100);
     return (
       <View style={styles.box}>
-        <View
-          accessible
-          accessibilityRole="progressbar"
-          accessibilityLabel="Downloading for offline use"
-          accessibilityValue={{ min: 0, max: 100, now: percent, text: `${percent}%` }}
-          style={styles.track}
-        >
-          <View style={[styles.fill, { width: `${percent}%` }]} />
-        </View>
+        <PercentBar percent={percent} accessibilityLabel="Downloading for offline use" style={styles.track} />
         <Text style={styles.progressText}>Downloading… {percent}%</Text>
       </View>
     );
@@ -97,9 +89,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     borderWidth: 1,
     borderColor: palette.white,
-    overflow: 'hidden',
   },
-  fill: { height: '100%', backgroundColor: palette.green },
   progressText: { fontFamily: Theme.FONT_SEMIBOLD, fontSize: 15, color: palette.white, textAlign: 'center' },
   doneText: { fontFamily: Theme.FONT_SEMIBOLD, fontSize: 15, color: palette.white, textAlign: 'center' },
   textButton: { paddingVertical: 4, paddingHorizontal: 12 },
