@@ -28,10 +28,16 @@ jest.mock('expo-file-system', () => {
     delete() {
       mockDisk.delete(this.uri);
     }
+    // Like the module's own: the move is done off the JS thread, and its promise says when.
     move(target: File) {
-      mockDisk.set(target.uri, mockDisk.get(this.uri)!);
-      mockDisk.delete(this.uri);
-      this.uri = target.uri;
+      return new Promise<void>((resolve) =>
+        setTimeout(() => {
+          mockDisk.set(target.uri, mockDisk.get(this.uri)!);
+          mockDisk.delete(this.uri);
+          this.uri = target.uri;
+          resolve();
+        }, 0),
+      );
     }
     async text() {
       return '';

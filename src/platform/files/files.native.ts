@@ -40,7 +40,7 @@ export const deviceFiles: Files = {
       });
       const received = part.size ?? 0;
       checkComplete(received, announced);
-      part.move(target);
+      await part.move(target);
       return received;
     } catch (error) {
       removeQuietly(part);
