@@ -86,35 +86,6 @@ export async function downloadExercise(
   return { id: plan.id, title: plan.title, bytes, keys: jobs.map((j) => j.key), savedAt: now() };
 }
 
-/**
- * Keeps the media file `path` for the listed downloads `ids` too (a background
- * sound chosen after they were made) and resolves with those records counting
- * it. A copy another download keeps already is reused; on failure nothing of
- * the file is left and the error passes on.
- */
-export async function addMediaTo(
-  files: Files,
-  list: readonly DownloadRecord[],
-  ids: readonly string[],
-  path: string,
-  filesUrl: string,
-): Promise<DownloadRecord[]> {
-  const key = mediaKey(path);
-  const targets = list.filter((r) => ids.includes(r.id) && !r.keys.includes(key));
-  if (targets.length === 0) return [];
-  let size = list.some((r) => r.keys.includes(key)) ? await files.size(key) : undefined;
-  if (size === undefined) {
-    const url = filesUrl + path;
-    size = await files.save(key, url);
-    if ((await files.size(key)) !== size) {
-      await files.remove(key).catch(() => undefined);
-      throw new Error(`kept copy of ${url} is not whole`);
-    }
-  }
-  const bytes = size;
-  return targets.map((r) => ({ ...r, keys: [...r.keys, key], bytes: r.bytes + bytes }));
-}
-
 /** Removes a download's files, keeping those another listed download still uses. */
 export async function removeDownload(
   files: Files,

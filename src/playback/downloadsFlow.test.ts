@@ -250,7 +250,7 @@ describe('DownloadsFlow', () => {
     expect(state().exerciseReducer.exercisesLength).toBe(1);
   });
 
-  it('keeps a background sound chosen after the download, once the network is back, and counts it', async () => {
+  it('keeps a background sound chosen after the download in place of the old one, once the network is back', async () => {
     const rain = BACKGROUND_SOUNDS[2]!;
     const files = createFakeFiles({ ...sources(), [`${MEDIA}${rain.file}`]: { bytes: 800, fail: 'network' } });
     const { app } = start({ files });
@@ -263,7 +263,7 @@ describe('DownloadsFlow', () => {
     app.dispatch(setBackgroundSound(rain));
     await app.settle();
     expect(selectDownload('57')(state())).toEqual(before);
-    expect(files.kept.has(mediaKey(rain.file))).toBe(false);
+    expect([...files.kept.keys()].sort()).toEqual([...before.keys].sort());
     expect(capturedLog.some((l) => l.startsWith('warn background sound not kept for downloads'))).toBe(true);
 
     files.sources[`${MEDIA}${rain.file}`] = { bytes: 800 };
@@ -272,8 +272,11 @@ describe('DownloadsFlow', () => {
     await app.waitFor('DOWNLOAD_SUCCESS', { count: 2 });
     await app.settle();
     const after = selectDownload('57')(state())!;
-    expect(after).toEqual({ ...before, bytes: before.bytes + 800, keys: [...before.keys, mediaKey(rain.file)] });
+    const keys = [...before.keys.filter((k) => k !== mediaKey(waterfall.file)), mediaKey(rain.file)];
+    expect(after).toEqual({ ...before, bytes: before.bytes - 1000 + 800, keys });
+    expect([...files.kept.keys()].sort()).toEqual([...keys].sort());
     expect(state().downloads.local[rain.file]).toBe(`memory://${mediaKey(rain.file)}`);
+    expect(state().downloads.local[waterfall.file]).toBeUndefined();
     expect(parseList(app)).toEqual([after]);
 
     // It goes with the download.

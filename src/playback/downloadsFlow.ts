@@ -4,8 +4,8 @@
 // the node is asked for with the user's token, its media worked out, and every
 // file kept whole or not at all. A download removed while it waits never
 // starts; one removed while it runs is let go as soon as it ends. A background
-// sound chosen later is kept for the downloads that play one, in the same turn
-// order, and tried again when the network comes back.
+// sound chosen later takes the place of the one kept for the downloads that
+// play one, in the same turn order, tried again when the network comes back.
 import { buffers, eventChannel, type Channel, type EventChannel } from 'redux-saga';
 import { actionChannel, call, fork, getContext, put, select, take, takeEvery } from 'redux-saga/effects';
 
@@ -28,7 +28,6 @@ import { diagnostics } from '../platform/diagnostics';
 import { hasSuccessFlag, type ContentApi } from '../server';
 import type { BackgroundSound } from './backgroundSounds';
 import {
-  addMediaTo,
   downloadExercise,
   exerciseMedia,
   loadDownloads,
@@ -125,30 +124,45 @@ function* loadKept(kit: Kit): Generator<any, void, any> {
   yield put(downloadsLoaded({ list, local }));
 }
 
-/** Whether the kept node answer of `record` plays a background sound. */
-async function playsSound(files: Files, record: DownloadRecord): Promise<boolean> {
+/** The node of a download's kept answer, or undefined when it cannot be read. */
+async function keptNode(files: Files, id: string): Promise<unknown> {
   try {
-    const answer: unknown = JSON.parse((await files.readText(nodeKey(record.id))) ?? '');
-    return isRecord(answer) && hasBackgroundSound(answer.node);
+    const answer: unknown = JSON.parse((await files.readText(nodeKey(id))) ?? '');
+    return isRecord(answer) ? answer.node : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
-/** Keeps the chosen background sound for every listed download that plays one and lacks it. */
+/**
+ * Makes every listed download that plays a background sound keep the chosen
+ * one instead of the one it was made with: what it lacks is fetched (a file
+ * another download keeps is reused), and a sound no download uses any more is
+ * let go. All of them or, on a failure, none.
+ */
 function* keepChosenSound(kit: Kit, running: Running): Generator<any, void, any> {
   const sound: BackgroundSound | undefined = yield select((s: RootState) => s.backgroundSoundReducer.sound);
   const path = sound?.file;
   if (!path || /^[a-z]+:/i.test(path)) return;
-  const key = mediaKey(path);
   const list: DownloadRecord[] = yield select(selectDownloads);
-  const ids: string[] = [];
-  for (const record of list)
-    if (!record.keys.includes(key) && ((yield call(playsSound, kit.files, record)) as boolean)) ids.push(record.id);
-  if (ids.length === 0) return;
+  const targets: { record: DownloadRecord; media: string[] }[] = [];
+  for (const record of list) {
+    if (record.keys.includes(mediaKey(path))) continue;
+    const node: unknown = yield call(keptNode, kit.files, record.id);
+    if (hasBackgroundSound(node)) targets.push({ record, media: nodeMedia(node, sound) });
+  }
+  if (targets.length === 0) return;
   try {
-    running.keys = new Set([key]);
-    const updated: DownloadRecord[] = yield call(addMediaTo, kit.files, list, ids, path, kit.filesUrl);
+    running.keys = new Set(targets.flatMap((t) => t.media.map(mediaKey)));
+    const shared = new Set(list.flatMap((r) => r.keys));
+    const updated: DownloadRecord[] = [];
+    for (const { record, media } of targets) {
+      // Its node answer stays the one it was made with: it is always among the shared files.
+      const plan: DownloadPlan = { id: record.id, title: record.title, nodeUrl: '', filesUrl: kit.filesUrl, media };
+      const kept: DownloadRecord = yield call(downloadExercise, kit.files, plan, undefined, shared);
+      kept.keys.forEach((k) => shared.add(k));
+      updated.push({ ...kept, savedAt: record.savedAt });
+    }
     // Only those still listed: one removed meanwhile stays removed.
     const now = new Set(((yield select(selectDownloads)) as DownloadRecord[]).map((r) => r.id));
     const local: Map<string, string> = yield call(localMedia, kit.files, updated);

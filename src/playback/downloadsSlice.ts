@@ -40,7 +40,8 @@ export const downloadsReducer = createReducer<DownloadsState>(initialDownloadsSt
       delete s.active[record.id];
       delete s.failed[record.id];
       s.list = [record, ...s.list.filter((r) => r.id !== record.id)];
-      s.local = { ...s.local, ...local };
+      // A download kept again (with another background sound) may leave files behind.
+      s.local = keepLocal({ ...s.local, ...local }, s.list);
     })
     .addCase(T.DOWNLOAD_FAIL, (s, a: ActionOf<'DOWNLOAD_FAIL'>) => {
       const { id } = a.payload;
