@@ -66,13 +66,7 @@ test('a downloaded exercise opens from "Downloads" and plays through offline; on
   // From here on no media file may come from the network.
   const asked = [];
   page.on('request', (r) => asked.push(r.url()));
-  await openDownloads(opened);
-  await visibleButton(page, /^Arriving\b.*\d (KB|MB)$/).click();
-  await page.getByRole('heading', { name: 'Arriving' }).filter({ visible: true }).first().waitFor(WAIT);
-  // The node is asked for first; the no-connection dialog, where it opens, comes before the kept copy shows.
-  const dialog = page.getByLabel('Error message').getByRole('button', { name: 'Close', exact: true });
-  if (await dialog.count()) await dialog.first().click();
-  await page.waitForTimeout(2200); // the controls fade in
+  await ui.openKeptArriving();
   await ui.play();
   await page.waitForFunction(() => window.__media().playing > 0, null, WAIT);
   await ui.finishWhileOffline();

@@ -1,6 +1,8 @@
 // Downloads for offline play: a download cut off by the network going away
 // part way marks nothing as downloaded and keeps nothing; once the network is
-// back, trying again keeps the whole exercise.
+// back, trying again keeps the whole exercise. A background sound chosen after
+// the download is kept in place of the old one, and plays after a restart with
+// no network.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 
@@ -80,6 +82,54 @@ test('a download cut off midway by the network marks nothing downloaded, and a r
   );
   assert.equal(JSON.parse(await page.evaluate(() => localStorage.getItem('lumora:downloads')))[0].id, ARRIVING);
   await screenshot(page, 'download-done');
+  assert.deepEqual(
+    errors.filter((e) => !/Failed to fetch|NetworkError|ERR_INTERNET_DISCONNECTED/.test(e)),
+    [],
+  );
+  await context.close();
+});
+
+test('a background sound chosen after the download is kept instead, and plays offline after a restart', async () => {
+  const { page, ui, context, errors } = await open();
+  await ui.home();
+  await ui.openArriving();
+  const chooseSound = async (name) => {
+    await ui.button('Sound settings').click();
+    await page.getByRole('radio', { name, exact: true }).filter({ visible: true }).first().click();
+    await page.getByLabel('Close sound settings', { exact: true }).filter({ visible: true }).first().click();
+  };
+  await chooseSound('Waterfall');
+  await ui.download();
+  await chooseSound('Ocean Waves');
+  const ocean = 'media/media/audio/background/Ocean+Waves.mp3';
+  await page.waitForFunction((key) => window.store.getState().downloads.list[0]?.keys.includes(key), ocean, WAIT);
+  const kept = await keptEntries(page);
+  assert.ok(kept.some((u) => u.endsWith(encodeURIComponent(ocean))));
+  assert.ok(!kept.some((u) => u.includes('Waterfall')), 'the sound no longer chosen is let go');
+
+  // A restart with the content server out of reach, then no network at all once the app is in.
+  const asked = [];
+  await context.route(/\/(data|media)\//, (route) => {
+    asked.push(route.request().url());
+    return route.abort('internetdisconnected');
+  });
+  await page.reload();
+  await page.waitForFunction(() => window.store?.getState().downloads.loaded, null, WAIT);
+  await page.waitForTimeout(3000); // the later bundles
+  await context.setOffline(true);
+  await ui.openKeptArriving();
+  await ui.play();
+  await page.waitForFunction(
+    () => window.__mediaElements.filter((e) => e.src.startsWith('blob:') && !e.paused).length === 2,
+    null,
+    WAIT,
+  );
+  assert.equal(await ui.state(() => window.store.getState().backgroundSoundReducer.sound.name), 'Ocean Waves');
+  assert.deepEqual(
+    asked.filter((u) => u.includes('/media/')),
+    [],
+    'the track and the sound play from their kept copies',
+  );
   assert.deepEqual(
     errors.filter((e) => !/Failed to fetch|NetworkError|ERR_INTERNET_DISCONNECTED/.test(e)),
     [],

@@ -131,6 +131,19 @@ function on(page) {
       await self.button('Download for offline use').click();
       await visible(page.getByText(/^Downloaded · \d/)).waitFor(WAIT);
     },
+    /** Opens the kept "Arriving" from the side menu's "Downloads" and waits, past the no-connection dialog, for its controls. */
+    async openKeptArriving() {
+      await page.getByLabel('Open menu').filter({ visible: true }).first().click();
+      await page.waitForTimeout(500);
+      await self.button('Downloads').click();
+      await visible(page.getByRole('heading', { name: 'Downloads' })).waitFor(WAIT);
+      await visible(page.getByRole('button', { name: /^Arriving\b.*\d (KB|MB)$/ })).click();
+      await visible(page.getByRole('heading', { name: 'Arriving' })).waitFor(WAIT);
+      // The node is asked for first; the no-connection dialog, where it opens, comes before the kept copy shows.
+      const dialog = page.getByLabel('Error message').getByRole('button', { name: 'Close', exact: true });
+      if (await dialog.count()) await dialog.first().click();
+      await page.waitForTimeout(2200); // the controls fade in
+    },
     async login() {
       await page.getByLabel('Open menu').first().click();
       await page.waitForTimeout(500);
