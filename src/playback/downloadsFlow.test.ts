@@ -210,6 +210,20 @@ describe('DownloadsFlow', () => {
     expect(files.kept.size).toBe(0);
   });
 
+  it('a token the server no longer takes fails the download and logs the user out, so a retry can work', async () => {
+    const refused = json({ success: false, status: { success: false } }, 401);
+    const { app, files } = start({ nodes: { 'GET node/57': refused } });
+    await app.waitFor('DOWNLOADS_LOADED');
+    app.dispatch(downloadRequested({ id: '57', title: 'Exercise 57' }));
+    await app.waitFor('DOWNLOAD_FAIL');
+    await app.waitFor('OPEN_LOGIN_MODAL');
+    await app.settle();
+    expect(selectDownloadFailed('57')(state())).toBe(true);
+    expect(files.kept.size).toBe(0);
+    expect(app.types()).toContain('LOGOUT_USER_SUCCESS');
+    expect(app.backend.data.has('token')).toBe(false);
+  });
+
   it('never starts a download removed while it waited, and lets go of one removed while it ran', async () => {
     const held = heldAnswer();
     const { app, files, sent } = start({ nodes: { 'GET node/57': held.answer } });

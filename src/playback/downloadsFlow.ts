@@ -25,7 +25,7 @@ import type { RootState } from '../frame/state';
 import type { Files } from '../platform/files/types';
 import type { KeyValueStorage } from '../platform/storage/types';
 import { diagnostics } from '../platform/diagnostics';
-import { hasSuccessFlag, type ContentApi } from '../server';
+import { endSession, hasSuccessFlag, SessionEndedError, type ContentApi } from '../server';
 import type { BackgroundSound } from './backgroundSounds';
 import {
   downloadExercise,
@@ -227,6 +227,8 @@ function* runDownload(kit: Kit, running: Running, { id, title }: { id: string; t
     running.keys = new Set();
     yield* tidy(kit, running);
     yield put(downloadFailed(id));
+    // A token the server no longer takes would fail every later try: the user logs in again.
+    if (error instanceof SessionEndedError) yield* endSession();
   } finally {
     running.keys = new Set();
   }

@@ -3,6 +3,7 @@ export {
   createContentApi,
   completionRecord,
   ContentCallError,
+  SessionEndedError,
   TRACK_NODE_IDS,
   type ContentApi,
   type ContentApiOptions,
@@ -12,7 +13,7 @@ export { BadAnswerError, hasSuccessFlag } from './answers';
 export { DeleteUserFlow, LoginFlow, LogoutFlow, RegisterFlow, ResetLinkFlow } from './accountFlows';
 export { BeingAwareFlow, LumoraFlow, MindfulnessFlow } from './trackFlows';
 export { CompleteNodeFlow, ExerciseNodeFlow, NextNodeFlow, NodeFlow, ProgressFlow } from './nodeFlows';
-export { handleNoConnection } from './flowKit';
+export { endSession, handleNoConnection } from './flowKit';
 export { NetworkFlow } from './networkFlow';
 export { OutboxFlow, OUTBOX_KEY } from './outboxFlow';
 export { getWaitingCompletions, type OutboxEntry } from './outbox';
