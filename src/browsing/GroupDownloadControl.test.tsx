@@ -53,6 +53,17 @@ describe('groupDownloadView', () => {
       state({ list: ['41', '42', '43', '44'].map((id) => record(id, 250_000)) }),
       { status: 'done', percent: 100, bytes: 1_000_000 },
     ],
+    [
+      'two kept that share a sound',
+      state({
+        list: ['41', '42'].map((id) => ({
+          ...record(id, 1010),
+          keys: [`node/${id}`, 'media/sound.mp3'],
+          sizes: { [`node/${id}`]: 10, 'media/sound.mp3': 1000 },
+        })),
+      }),
+      { kept: 2, bytes: 1020 },
+    ],
     ['one failed', state({ failed: { '43': true } }), { status: 'idle', failed: true }],
     // a failure of one kept since (the flag is the last attempt's) does not count
     ['failed, then kept', state({ list: [record('43', 1)], failed: { '43': true } }), { failed: false }],

@@ -4,6 +4,7 @@
 import type { DownloadRecord } from '../frame/actions';
 import type { DownloadsState } from '../frame/state';
 import { displayText } from '../frame/records';
+import { totalBytes } from '../frame/downloadBytes';
 import { idText, isLeaf, type TileEntry } from './nodeTree';
 import type { RowKind } from './Tiles';
 
@@ -49,16 +50,14 @@ function indexById(list: readonly DownloadRecord[]): Map<string, DownloadRecord>
 
 export function groupDownloadView(state: DownloadsState, exercises: readonly GroupExercise[]): GroupDownloadView {
   const kept = indexById(state.list);
-  let keptCount = 0;
-  let bytes = 0;
+  const keptRecords: DownloadRecord[] = [];
   let active = 0;
   let activeShare = 0;
   let failed = false;
   for (const { id } of exercises) {
     const record = kept.get(id);
     if (record) {
-      keptCount += 1;
-      bytes += record.bytes;
+      keptRecords.push(record);
       continue;
     }
     const share = state.active[id];
@@ -67,6 +66,9 @@ export function groupDownloadView(state: DownloadsState, exercises: readonly Gro
       activeShare += Math.max(0, Math.min(1, share));
     } else if (state.failed[id]) failed = true;
   }
+  const keptCount = keptRecords.length;
+  // Files the group's exercises share (a background sound) count once.
+  const bytes = totalBytes(keptRecords);
   const total = exercises.length;
   const status = active > 0 ? 'active' : total > 0 && keptCount === total ? 'done' : 'idle';
   // Floored, so 100 % shows only once the last file is kept.

@@ -152,6 +152,8 @@ export type DownloadRecord = {
   bytes: number;
   /** The keys of its kept files, the node answer first. */
   keys: string[];
+  /** Bytes of each kept file by key, so files two downloads share count once in a total. */
+  sizes?: Record<string, number>;
   savedAt: number;
 };
 /** Where kept media plays from on this device, by its relative path. */

@@ -87,6 +87,7 @@ describe('downloadExercise', () => {
       title: 'Morning calm',
       bytes: 6000,
       keys: [nodeKey('42'), mediaKey('a.mp3'), mediaKey('b.jpg')],
+      sizes: { [nodeKey('42')]: 100, [mediaKey('a.mp3')]: 5000, [mediaKey('b.jpg')]: 900 },
       savedAt: 7,
     });
     expect(shares[shares.length - 1]).toBe(1);
@@ -156,7 +157,8 @@ describe('the list of downloads', () => {
       record('2', ['node/2', 'media/gone'], 12),
       record('3', ['node/3'], 99),
     ];
-    expect(await checkDownloads(files, list)).toEqual([list[0]]);
+    // Each file's size comes back with the download.
+    expect(await checkDownloads(files, list)).toEqual([{ ...list[0], sizes: { 'node/1': 10, 'media/a': 5 } }]);
     expect(await files.list()).toEqual({ 'node/1': 10, 'media/a': 5 });
   });
 
@@ -164,6 +166,25 @@ describe('the list of downloads', () => {
     const list = addDownload([record('1', [], 10), record('2', [], 20)], record('2', [], 25));
     expect(list.map((r) => r.id)).toEqual(['2', '1']);
     expect(totalBytes(list)).toBe(35);
+  });
+
+  it('counts a file two downloads share once in their total', () => {
+    const sized = (id: string, sizes: Record<string, number>): DownloadRecord => ({
+      ...record(
+        id,
+        Object.keys(sizes),
+        Object.values(sizes).reduce((a, b) => a + b, 0),
+      ),
+      sizes,
+    });
+    const list = [
+      sized('1', { 'node/1': 10, 'media/sound.mp3': 1000, 'media/a.mp3': 50 }),
+      sized('2', { 'node/2': 10, 'media/sound.mp3': 1000, 'media/b.mp3': 70 }),
+      // saved before the sizes of its files were kept: it counts whole
+      record('3', ['node/3', 'media/sound.mp3'], 1010),
+    ];
+    expect(totalBytes(list.slice(0, 2))).toBe(10 + 1000 + 50 + 10 + 70);
+    expect(totalBytes(list)).toBe(10 + 1000 + 50 + 10 + 70 + 1010);
   });
 
   it.each([null, '', 'nonsense', '{}', '[{"id":1}]', '[{"id":"1","title":"a","bytes":1,"savedAt":0,"keys":[2]}]'])(

@@ -10,6 +10,8 @@ import type { KeyValueStorage } from '../platform/storage/types';
 import type { BackgroundSound } from './backgroundSounds';
 import { getFileUrl, getItemType, isYoutube, sortExerciseItems } from './itemScript';
 
+export { totalBytes } from '../frame/downloadBytes';
+
 export type { DownloadRecord };
 
 export const DOWNLOADS_KEY = 'downloads';
@@ -60,12 +62,14 @@ export async function downloadExercise(
     ...plan.media.map((path) => ({ key: mediaKey(path), url: plan.filesUrl + path })),
   ];
   const kept: string[] = [];
+  const sizes: Record<string, number> = {};
   let bytes = 0;
   try {
     for (const [i, job] of jobs.entries()) {
       const reused = shared.has(job.key) ? await files.size(job.key) : undefined;
       if (reused !== undefined) {
         bytes += reused;
+        sizes[job.key] = reused;
         onProgress((i + 1) / jobs.length);
         continue;
       }
@@ -77,13 +81,14 @@ export async function downloadExercise(
       // What is kept must be what was received, or it is not whole.
       if ((await files.size(job.key)) !== size) throw new Error(`kept copy of ${job.url} is not whole`);
       bytes += size;
+      sizes[job.key] = size;
       onProgress((i + 1) / jobs.length);
     }
   } catch (error) {
     await Promise.all(kept.map((key) => files.remove(key).catch(() => undefined)));
     throw error;
   }
-  return { id: plan.id, title: plan.title, bytes, keys: jobs.map((j) => j.key), savedAt: now() };
+  return { id: plan.id, title: plan.title, bytes, keys: jobs.map((j) => j.key), sizes, savedAt: now() };
 }
 
 /** Removes a download's files, keeping those another listed download still uses. */
@@ -104,24 +109,28 @@ export function addDownload(list: readonly DownloadRecord[], record: DownloadRec
   return [record, ...list.filter((r) => r.id !== record.id)];
 }
 
-export function totalBytes(list: readonly DownloadRecord[]): number {
-  return list.reduce((sum, r) => sum + r.bytes, 0);
-}
+const isSizes = (value: unknown): value is Record<string, number> =>
+  !!value &&
+  typeof value === 'object' &&
+  !Array.isArray(value) &&
+  Object.values(value).every((n) => typeof n === 'number' && Number.isFinite(n));
 
 export function parseDownloads(text: string | null): DownloadRecord[] {
   try {
     const list = JSON.parse(text ?? '[]') as unknown;
     if (!Array.isArray(list)) return [];
-    return list.filter(
-      (r): r is DownloadRecord =>
-        !!r &&
-        typeof r.id === 'string' &&
-        typeof r.title === 'string' &&
-        typeof r.bytes === 'number' &&
-        typeof r.savedAt === 'number' &&
-        Array.isArray(r.keys) &&
-        r.keys.every((k: unknown) => typeof k === 'string'),
-    );
+    return list
+      .filter(
+        (r): r is DownloadRecord =>
+          !!r &&
+          typeof r.id === 'string' &&
+          typeof r.title === 'string' &&
+          typeof r.bytes === 'number' &&
+          typeof r.savedAt === 'number' &&
+          Array.isArray(r.keys) &&
+          r.keys.every((k: unknown) => typeof k === 'string'),
+      )
+      .map(({ sizes, ...r }) => (isSizes(sizes) ? { ...r, sizes } : r));
   } catch {
     return [];
   }
@@ -134,9 +143,9 @@ export function parseDownloads(text: string | null): DownloadRecord[] {
  */
 export async function checkDownloads(files: Files, list: readonly DownloadRecord[]): Promise<DownloadRecord[]> {
   const sizes = await files.list();
-  const whole = list.filter(
-    (r) => r.keys.every((k) => sizes[k] !== undefined) && r.keys.reduce((s, k) => s + sizes[k]!, 0) === r.bytes,
-  );
+  const whole = list
+    .filter((r) => r.keys.every((k) => sizes[k] !== undefined) && r.keys.reduce((s, k) => s + sizes[k]!, 0) === r.bytes)
+    .map((r) => ({ ...r, sizes: Object.fromEntries(r.keys.map((k) => [k, sizes[k]!])) }));
   const inUse = new Set(whole.flatMap((r) => r.keys));
   await Promise.all(
     Object.keys(sizes)

@@ -157,6 +157,8 @@ describe('DownloadsFlow', () => {
     held.release(json(exerciseNode(57, 'media/audio/a.mp3')));
     await app.waitFor('DOWNLOAD_SUCCESS', { count: 2 });
     expect(selectDownloads(state()).map((r) => r.id)).toEqual(['58', '57']);
+    // The bell, the pictures and the sound they share count once in the total.
+    expect(selectDownloadsTotalBytes(state())).toBe(300 + 5000 + 300 + 7000 + 100 + 200 + 400 + 1000);
 
     // Removing one keeps what the other still plays.
     app.dispatch(downloadRemoved('57'));
@@ -287,7 +289,9 @@ describe('DownloadsFlow', () => {
     await app.settle();
     const after = selectDownload('57')(state())!;
     const keys = [...before.keys.filter((k) => k !== mediaKey(waterfall.file)), mediaKey(rain.file)];
-    expect(after).toEqual({ ...before, bytes: before.bytes - 1000 + 800, keys });
+    const sizes = { ...before.sizes, [mediaKey(rain.file)]: 800 };
+    delete sizes[mediaKey(waterfall.file)];
+    expect(after).toEqual({ ...before, bytes: before.bytes - 1000 + 800, keys, sizes });
     expect([...files.kept.keys()].sort()).toEqual([...keys].sort());
     expect(state().downloads.local[rain.file]).toBe(`memory://${mediaKey(rain.file)}`);
     expect(state().downloads.local[waterfall.file]).toBeUndefined();
@@ -320,7 +324,7 @@ describe('DownloadsFlow', () => {
     files.kept.set(nodeKey('58'), 10);
     const { app } = start({ files, storage: { [DOWNLOADS_KEY]: JSON.stringify([whole, cut]) } });
     await app.waitFor('DOWNLOADS_LOADED');
-    expect(selectDownloads(state())).toEqual([whole]);
+    expect(selectDownloads(state())).toEqual([{ ...whole, sizes: { [nodeKey('57')]: 10, [mediaKey('a.mp3')]: 20 } }]);
     expect(state().downloads).toMatchObject({ loaded: true, local: { 'a.mp3': `memory://${mediaKey('a.mp3')}` } });
     expect(files.kept.has(nodeKey('58'))).toBe(false);
   });

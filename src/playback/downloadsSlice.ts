@@ -6,6 +6,7 @@ import { createReducer } from '@reduxjs/toolkit';
 
 import { ActionTypes as T, type ActionOf, type DownloadRecord, type LocalMedia } from '../frame/actions';
 import type { DownloadsState, RootState } from '../frame/state';
+import { totalBytes } from '../frame/downloadBytes';
 
 export const initialDownloadsState: DownloadsState = { list: [], active: {}, failed: {}, local: {}, loaded: false };
 
@@ -68,8 +69,8 @@ const downloadsOf = (state: RootState): DownloadsState => state.downloads ?? ini
 
 export const selectDownloads = (state: RootState): DownloadRecord[] => downloadsOf(state).list;
 
-export const selectDownloadsTotalBytes = (state: RootState): number =>
-  downloadsOf(state).list.reduce((sum, r) => sum + r.bytes, 0);
+/** What the downloads keep on the device together, each shared file once. */
+export const selectDownloadsTotalBytes = (state: RootState): number => totalBytes(downloadsOf(state).list);
 
 /** The kept exercise `id`, if it is kept whole. */
 export const selectDownload =
