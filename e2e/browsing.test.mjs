@@ -33,6 +33,11 @@ async function openTrack(page, cardText, groupHeader) {
 
 test('home, the tracks, a sub-category and back, the lock banner, an open exercise', async () => {
   const { page, errors, context } = await openApp(stack.browser, stack.server.url);
+  // every request the screens make is one they need, and none is cut off
+  const failed = [];
+  const probes = [];
+  page.on('requestfailed', (r) => failed.push(`${r.method()} ${r.url()} ${r.failure()?.errorText}`));
+  page.on('request', (r) => r.method() === 'HEAD' && probes.push(r.url()));
   await home(page);
   await page.getByText('Practice Mindfulness').filter({ visible: true }).first().waitFor(WAIT);
   await page.getByText('Do you want to save your').filter({ visible: true }).first().waitFor(WAIT);
@@ -102,6 +107,8 @@ test('home, the tracks, a sub-category and back, the lock banner, an open exerci
     localStorage.getItem('lumora:isDone'),
   ]);
   assert.deepEqual(stored, ['411', '0']);
+  assert.deepEqual(failed, []);
+  assert.deepEqual(probes, [], 'no connection probe of the page');
 
   // the other two tracks
   await page.goto(stack.server.url);

@@ -1,9 +1,15 @@
 import NetInfo from '@react-native-community/netinfo';
+import { Platform } from 'react-native';
 
 import type { NetworkStatus } from './types';
 
 // null means "not known yet"; only a definite false counts as offline
 const isOnline = (state: { isConnected: boolean | null }) => state.isConnected !== false;
+
+// Only "connected or not" is read. In a browser NetInfo would also probe the
+// page's own address for reachability (a HEAD request a minute, and one more,
+// cutting the last one off, at every look-up); nothing here reads that answer.
+if (Platform.OS === 'web') NetInfo.configure({ reachabilityShouldRun: () => false });
 
 export const netInfoStatus: NetworkStatus = {
   async isConnected() {
