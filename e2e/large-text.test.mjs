@@ -50,6 +50,22 @@ test('the main screens at 200 % text', async () => {
   await see('Welcome to the garden');
   await page.waitForTimeout(1000);
   await check('player');
+  // the "15" inside the skip arrows is part of the icon and keeps its size
+  const jumpLabels = await page.evaluate(() =>
+    [...document.querySelectorAll('[aria-label$=" 15 seconds"]')]
+      .filter((button) => button.getClientRects().length)
+      .map((button) => {
+        const label = [...button.querySelectorAll('*')].find(
+          (e) => e.childElementCount === 0 && e.textContent === '15',
+        );
+        return Math.round(label.getBoundingClientRect().height);
+      }),
+  );
+  assert.equal(jumpLabels.length, 2);
+  assert.ok(
+    jumpLabels.every((height) => height <= 16),
+    `the skip arrows' labels grew: ${jumpLabels} px`,
+  );
   await visible(page.getByLabel('Close exercise', { exact: true })).click();
   await button('Yes, close').click();
   await see('First Steps');

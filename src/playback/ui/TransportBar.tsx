@@ -5,7 +5,11 @@ import { secondsToMinutes, type PlayerEngine, type PlayerState } from '../index'
 import { ProgressRingButton } from './buttons';
 import { SkipIcon, WarningIcon } from './icons';
 import { palette } from './look';
-import { Text } from '../../ui';
+import { Text, textScaleCap } from '../../ui';
+
+// The digits drawn inside the skip arrows belong to the icon, which keeps its
+// size whatever the phone's text size; the button's name says "15 seconds".
+const ICON_DIGITS = textScaleCap(1);
 
 export const REFUSAL_NOTICE = 'You can’t move at the moment!';
 
@@ -49,7 +53,9 @@ function JumpButton({
       style={styles.jump}
     >
       <SkipIcon forward={forward} color={colour} />
-      <Text style={[styles.jumpLabel, { color: colour, opacity: held ? 0.7 : 1 }]}>15</Text>
+      <Text style={[styles.jumpLabel, { color: colour, opacity: held ? 0.7 : 1 }]} {...ICON_DIGITS}>
+        15
+      </Text>
     </Pressable>
   );
 }
