@@ -30,6 +30,16 @@ test('the main screens at 200 % text', async () => {
   await check('home');
   await button('Open menu').click();
   await check('side-menu');
+  // the menu's account button grows with its title rather than letting it run over its edges
+  const overRun = await page.evaluate(() => {
+    const button = [...document.querySelectorAll('[role="button"]')].find(
+      (b) => b.getClientRects().length && b.textContent === 'Create a free account',
+    );
+    const title = [...button.querySelectorAll('*')].find((e) => e.childElementCount === 0 && e.textContent);
+    const [outer, inner] = [button.getBoundingClientRect(), title.getBoundingClientRect()];
+    return Math.max(0, outer.top - inner.top, inner.bottom - outer.bottom);
+  });
+  assert.equal(overRun, 0, `the account button's title runs ${overRun} px over its edges`);
   await page.mouse.click(370, 400); // beside the drawer
   await button(/Discover Lumora/).click();
   await see('First Steps');

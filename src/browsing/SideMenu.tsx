@@ -203,9 +203,11 @@ const styles = StyleSheet.create({
   userName: { fontFamily: Theme.FONT_BOLD, fontSize: 18, color: colors.white },
   userEmail: { marginTop: 4, fontFamily: Theme.FONT_REGULAR, fontSize: 14, color: colors.white },
   createAccount: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 20 },
+  // At least 50 high: a title that larger text wraps makes it taller instead of running over it.
   createButton: {
     width: 250,
-    height: 50,
+    minHeight: 50,
+    paddingVertical: 6,
     borderRadius: 25,
     backgroundColor: colors.greenFill,
     alignItems: 'center',
