@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import type { DownloadRecord } from '../frame/actions';
 import type { RootState } from '../frame/state';
 import { createMemoryStorage, type MemoryStorage } from '../platform/storage/memoryStorage';
-import { DownloadsScreen, wasDone } from './DownloadsScreen';
+import { DownloadsScreen, isLockedHere, wasDone } from './DownloadsScreen';
 import { group, leaf, makeStore, renderWithStore, setHandoffStorage, track, type DeepPartial } from './testing';
 
 const record = (id: string, title: string, bytes: number, savedAt: number): DownloadRecord => ({
@@ -144,6 +144,46 @@ describe('wasDone', () => {
     ['another one waiting', { ...login, ...waiting('42') }, false],
   ])('%s: %s', (_case, state, done) => {
     expect(wasDone(makeStore(state as DeepPartial<RootState>).store.getState(), '41')).toBe(done);
+  });
+});
+
+describe('a kept exercise still locked for this user', () => {
+  // Body scan (52) follows Arriving (41) in its chain.
+  const chain = (arriving: Parameters<typeof leaf>[1], bodyScan: Parameters<typeof leaf>[1]) => ({
+    lumoraReducer: {
+      lumoraData: track(group([leaf(41, arriving), leaf(52, { position_id: 41, activity_id: 41, ...bodyScan })])),
+    },
+  });
+  const lockedChain = chain({ is_done: 0 }, { is_locked: 1 });
+  const login = (userType: number) => ({ loginReducer: { isLoggedIn: true, user: { id: 7, user_type: userType } } });
+  const waiting = { outboxReducer: { entries: [{ client_id: 'c1', node_id: '41', user_id: '7', queued_at: 1 }] } };
+
+  it.each([
+    ['locked in a track', lockedChain, true],
+    ['open in a track', chain({ is_done: 1 }, { is_locked: 0 }), false],
+    ['known nowhere', {}, false],
+    ['locked, but the user is a tester', { ...lockedChain, ...login(3) }, false],
+    [
+      'locked, but the one before it is done and waiting to be sent',
+      { ...lockedChain, ...login(1), ...waiting },
+      false,
+    ],
+  ])('%s', (_case, state, locked) => {
+    expect(isLockedHere(makeStore(state as DeepPartial<RootState>).store.getState(), '52')).toBe(locked);
+  });
+
+  it('says when it opens, and pressing it opens nothing', async () => {
+    const { types } = await open(withKept(KEPT, lockedChain));
+    const entry = screen.getByRole('button', { name: /^Body scan 8.4 MB/ });
+    expect(entry).toBeDisabled();
+    expect(within(entry).getByText('Opens once the exercise before it is done.')).toBeOnTheScreen();
+    await fireEvent.press(entry);
+    expect(storage.data.get('exerciseNodeID')).toBeUndefined();
+    expect(types()).not.toContain('GET_EXERCISE_NODE');
+    expect(screen.queryByText('Player from Downloads')).not.toBeOnTheScreen();
+    // the others still open
+    await fireEvent.press(screen.getByRole('button', { name: 'Arriving 1.3 MB' }));
+    expect(screen.getByText('Player from Downloads')).toBeOnTheScreen();
   });
 });
 

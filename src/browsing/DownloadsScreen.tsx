@@ -11,16 +11,17 @@ import {
   type DownloadRecord,
 } from '../frame/actions';
 import { useAppDispatch, useAppSelector, useAppStore } from '../frame/hooks';
+import { TESTER_USER_TYPE } from '../frame/constants';
 import { Routes, type NavigationHandle } from '../frame/routes';
 import type { RootState } from '../frame/state';
 import { formatBytes, selectDownloads, selectDownloadsTotalBytes } from '../playback';
 import { getWaitingCompletions } from '../server';
 import { dialogAnimation, FadingModal, Text, useReducedMotion } from '../ui';
-import { colors } from '../ui/colors';
+import { colors, lockedNameOpacity } from '../ui/colors';
 import { palette, Theme } from '../ui/theme';
 import { BottomBar } from './BottomBar';
 import { handOffExercise } from './handoff';
-import { findNode, isDone } from './nodeTree';
+import { findNode, followedId, isDone, isLocked } from './nodeTree';
 import { useBrowsingServices } from './services';
 
 /**
@@ -31,16 +32,31 @@ import { useBrowsingServices } from './services';
  */
 export function wasDone(state: RootState, id: string): boolean {
   if (getWaitingCompletions(state).some((e) => e.node_id === id)) return true;
+  return heldNodes(state, id).some(isDone);
+}
+
+/**
+ * Whether the exercise is locked for this user in a tree the app holds (the
+ * one before it in its chain not done yet), as the track screens show it.
+ * Testers open every exercise; one known nowhere opens too.
+ */
+export function isLockedHere(state: RootState, id: string): boolean {
+  if (Number(state.loginReducer.user?.user_type) === TESTER_USER_TYPE) return false;
+  // done on this device and not sent yet, the one before it opens this one, as on the track screens
+  const waiting = new Set(getWaitingCompletions(state).map((e) => e.node_id));
+  const nodes = heldNodes(state, id);
+  return nodes.length > 0 && nodes.every((node) => isLocked(node) && !waiting.has(followedId(node) ?? ''));
+}
+
+/** The copies of the exercise in the trees the app holds: the three tracks and the open sub-category. */
+function heldNodes(state: RootState, id: string) {
   const trees = [
     state.lumoraReducer.lumoraData,
     state.mindfulnessReducer.mindfulnessData,
     state.beingawareReducer.beingawareData,
     state.nodeReducer.nodeData,
   ];
-  return trees.some((tree) => {
-    const node = findNode(tree, id);
-    return node !== null && isDone(node);
-  });
+  return trees.map((tree) => findNode(tree, id)).filter((node) => node !== null);
 }
 
 /** Route `Downloads`: the exercises kept on this device, newest first, with their sizes. */
@@ -154,16 +170,21 @@ export function DownloadsScreen({ navigation }: { navigation: NavigationHandle }
 
 function Entry({ record, onPress }: { record: DownloadRecord; onPress: () => void }) {
   const size = formatBytes(record.bytes);
+  // Kept, but not open to this user yet: it opens once the one before it is done.
+  const locked = useAppSelector((s) => isLockedHere(s, record.id));
   // Named by what it shows, the title and then the size.
   return (
     <Pressable
-      onPress={onPress}
+      onPress={locked ? undefined : onPress}
+      disabled={locked}
       accessibilityRole="button"
-      accessibilityHint="Opens the exercise"
-      style={({ pressed }) => [styles.entry, pressed && styles.pressedEntry]}
+      accessibilityState={{ disabled: locked }}
+      accessibilityHint={locked ? undefined : 'Opens the exercise'}
+      style={({ pressed }) => [styles.entry, pressed && !locked && styles.pressedEntry]}
     >
-      <Text style={styles.entryTitle}>{record.title}</Text>
+      <Text style={[styles.entryTitle, locked && styles.lockedTitle]}>{record.title}</Text>
       <Text style={styles.entrySize}>{size}</Text>
+      {locked ? <Text style={styles.lockedNote}>Opens once the exercise before it is done.</Text> : null}
     </Pressable>
   );
 }
@@ -198,6 +219,8 @@ const styles = StyleSheet.create({
   pressedEntry: { backgroundColor: palette.discTop },
   entryTitle: { flexShrink: 1, fontFamily: Theme.FONT_SEMIBOLD, fontSize: 17, color: colors.white },
   entrySize: { fontFamily: Theme.FONT_REGULAR, fontSize: 14, color: palette.silver },
+  lockedTitle: { opacity: lockedNameOpacity },
+  lockedNote: { flexBasis: '100%', fontFamily: Theme.FONT_REGULAR, fontSize: 14, color: palette.silver },
   totalRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -92,7 +92,7 @@ export function toTileEntries(
     .filter(isPublished)
     .map((child, i) => {
       const id = idText(child.id);
-      const follows = namedId(child);
+      const follows = followedId(child);
       const entry: TileEntry = {
         id: child.id,
         number: i + 1,
@@ -112,7 +112,7 @@ export function toTileEntries(
 }
 
 /** The id an exercise names as the one it follows, when both link fields agree on it. */
-function namedId(node: NodeRecord | null | undefined): string | null {
+export function followedId(node: NodeRecord | null | undefined): string | null {
   if (!node) return null;
   const position = idText(node.position_id);
   return position !== null && position === idText(node.activity_id) ? position : null;
@@ -135,11 +135,11 @@ function idsNamedIn(list: unknown): Set<string> {
     if ('children' in node) {
       // The first child of a group never marks anything: it has no predecessor in its row.
       for (const child of childrenOf(node).slice(1)) {
-        const id = namedId(child);
+        const id = followedId(child);
         if (id !== null) named.add(id);
       }
     } else {
-      const id = namedId(nodes[i + 1]);
+      const id = followedId(nodes[i + 1]);
       if (id !== null) named.add(id);
     }
   });
@@ -153,7 +153,7 @@ function idsNamedIn(list: unknown): Set<string> {
  * `list` is what the screen shows: a track's groups or a sub-category's children.
  */
 export function checkIfExerciseIsActivityDependentOrNot(list: unknown, entry: TileEntry): boolean {
-  if (namedId(entry as unknown as NodeRecord) !== null) return true;
+  if (followedId(entry as unknown as NodeRecord) !== null) return true;
   const id = idText(entry.id);
   return id !== null && idsNamedIn(list).has(id);
 }
