@@ -41,11 +41,19 @@ test('a group downloaded from its banner is listed in "Downloads" without a netw
   await screenshot(page, 'downloads-group-done');
   await openDownloads(opened);
   const entries = await page
-    .getByRole('button', { name: /\d (KB|MB)$/ })
+    .getByRole('button', { name: /\d (KB|MB)\b/ })
     .filter({ visible: true })
-    .evaluateAll((buttons) => buttons.map((b) => b.innerText.split('\n')[0]));
-  // one at a time in the row's order, so the last of the row is the newest
-  assert.deepEqual(entries, ['Body at Rest', 'The Breath', 'Arriving']);
+    .evaluateAll((buttons) =>
+      buttons.map((b) => [b.innerText.split('\n')[0], b.getAttribute('aria-disabled') === 'true']),
+    );
+  // one at a time in the row's order, so the last of the row is the newest; the
+  // two after Arriving in its chain stay locked until it is done
+  assert.deepEqual(entries, [
+    ['Body at Rest', true],
+    ['The Breath', true],
+    ['Arriving', false],
+  ]);
+  await ui.see('Opens once the exercise before it is done.');
   await ui.see('Total');
   const total = await ui.state(() => window.store.getState().downloads.list.reduce((s, r) => s + r.bytes, 0));
   assert.ok(total > 0);
