@@ -131,7 +131,7 @@ function on(page) {
       await self.button('Download for offline use').click();
       await visible(page.getByText(/^Downloaded · \d/)).waitFor(WAIT);
     },
-    /** Opens the kept "Arriving" from the side menu's "Downloads" and waits, past the no-connection dialog, for its controls. */
+    /** Opens the kept "Arriving" from the side menu's "Downloads" and waits for its controls, with no dialog in the way. */
     async openKeptArriving() {
       await page.getByLabel('Open menu').filter({ visible: true }).first().click();
       await page.waitForTimeout(500);
@@ -139,10 +139,10 @@ function on(page) {
       await visible(page.getByRole('heading', { name: 'Downloads' })).waitFor(WAIT);
       await visible(page.getByRole('button', { name: /^Arriving\b.*\d (KB|MB)$/ })).click();
       await visible(page.getByRole('heading', { name: 'Arriving' })).waitFor(WAIT);
-      // The node is asked for first; the no-connection dialog, where it opens, comes before the kept copy shows.
-      const dialog = page.getByLabel('Error message').getByRole('button', { name: 'Close', exact: true });
-      if (await dialog.count()) await dialog.first().click();
       await page.waitForTimeout(2200); // the controls fade in
+      // kept for play without a network, so there is nothing to warn of
+      const dialogs = await page.getByLabel('Error message').filter({ visible: true }).count();
+      if (dialogs) throw new Error('the no-connection dialog opened over a downloaded exercise');
     },
     async login() {
       await page.getByLabel('Open menu').first().click();

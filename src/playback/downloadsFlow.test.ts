@@ -241,7 +241,7 @@ describe('DownloadsFlow', () => {
     expect(files.kept.size).toBe(0);
   });
 
-  it('offline, a downloaded exercise opens from its kept node answer, with its exercises and sound', async () => {
+  it('offline, a downloaded exercise opens from its kept node answer, with its exercises and sound, and no dialog', async () => {
     const { app } = start({
       nodes: { 'GET node/57': [json(exerciseNode(57, 'media/audio/a.mp3')), new Error('offline')] },
       storage: { exerciseNodeID: '57' },
@@ -255,13 +255,11 @@ describe('DownloadsFlow', () => {
     await app.waitFor('GET_EXERCISE_NODE_SUCCESS', { since: mark });
     await app.settle();
     expect(app.typesSince(mark)).toEqual(
-      expect.arrayContaining([
-        'OPEN_ERROR_MODAL',
-        'GET_EXERCISE_NODE_SUCCESS',
-        'GET_EXERCISES',
-        'START_BACKGROUND_SOUND',
-      ]),
+      expect.arrayContaining(['GET_EXERCISE_NODE_SUCCESS', 'GET_EXERCISES', 'START_BACKGROUND_SOUND']),
     );
+    // kept for play without a network: there is nothing to warn of
+    expect(app.typesSince(mark)).not.toContain('OPEN_ERROR_MODAL');
+    expect(app.typesSince(mark)).not.toContain('GET_EXERCISE_NODE_FAIL');
     expect(state().nodeReducer.exerciseNode).toMatchObject({ id: 57, header: 'Exercise 57' });
     expect(state().exerciseReducer.exercisesLength).toBe(1);
   });

@@ -130,6 +130,12 @@ export type NoConnectionOptions = {
   failAction?: () => Action;
   /** Offline only, after the dialog and the fail action: what the screen shows instead (its saved content). */
   offlineFallback?: () => Generator<any, unknown, any>;
+  /**
+   * Offline only, before all else: shows what the user kept for play without a
+   * network, resolving true when it did. Then there is nothing to tell them:
+   * no dialog and no fail action.
+   */
+  keptFallback?: () => Generator<any, boolean, any>;
 };
 
 /**
@@ -139,7 +145,7 @@ export type NoConnectionOptions = {
  */
 export function* handleNoConnection(
   error: unknown,
-  { requestPending, failAction, offlineFallback }: NoConnectionOptions = {},
+  { requestPending, failAction, offlineFallback, keptFallback }: NoConnectionOptions = {},
 ) {
   // Not a failed call: the worker's runner logs the user out and goes on.
   if (error instanceof SessionEndedError) throw error;
@@ -155,6 +161,7 @@ export function* handleNoConnection(
   if (connected !== false) return;
   const pending: boolean = requestPending ? yield select(requestPending) : false;
   if (pending) yield put(resetRequestPending());
+  if (keptFallback && (yield* keptFallback())) return;
   yield put(setModalType('noConnection'));
   yield put(openErrorModal());
   if (failAction) yield put(failAction());

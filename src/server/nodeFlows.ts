@@ -111,15 +111,21 @@ function* exerciseNodeWorker() {
     yield* startExercise(nodeOf(answer), true);
     yield* rememberAnswer(nodeId!, token, answer);
   } catch (error) {
+    const show = function* (answer: AnswerRecord) {
+      yield put(exerciseNodeLoaded({ ...fieldsOf(answer), lastActive }));
+      yield* startExercise(nodeOf(answer), true);
+    };
     yield* handleNoConnection(error, {
       failAction: exerciseNodeFailed,
+      // A downloaded exercise plays from its own copy, kept for exactly this: its media go with that answer.
+      keptFallback: function* () {
+        const kept: AnswerRecord | null = nodeId ? yield* readKeptNode(nodeId) : null;
+        if (kept) yield* show(kept);
+        return kept !== null;
+      },
       offlineFallback: function* () {
-        if (!nodeId) return;
-        // A downloaded exercise's own copy first: its media are kept for exactly that answer.
-        const saved: AnswerRecord | null = (yield* readKeptNode(nodeId)) ?? (yield* readSavedAnswer(nodeId, token));
-        if (!saved) return;
-        yield put(exerciseNodeLoaded({ ...fieldsOf(saved), lastActive }));
-        yield* startExercise(nodeOf(saved), true);
+        const saved: AnswerRecord | null = nodeId ? yield* readSavedAnswer(nodeId, token) : null;
+        if (saved) yield* show(saved);
       },
     });
   }
