@@ -43,6 +43,9 @@ test('anonymous: pre-play, timed texts, a break, completion, "Well done!" and ho
 
   await ui.button('Continue').click();
   await ui.home();
+  // home is no track: the Lumora tab the exercise was opened under is no longer marked
+  const lumoraTab = page.getByRole('tab', { name: 'Lumora' }).filter({ visible: true });
+  assert.equal(await lumoraTab.getAttribute('aria-selected'), 'false');
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -23,8 +23,9 @@ describe('onLeave ("Continue")', () => {
     ['BeingAware', true, '', ['CLEAN_AWARENESS', ...TAIL], ['Hushvale', 'Progress']],
     ['Lumora', true, 'Lumora', ['CLEAN_LUMORA', ...TAIL], ['Hushvale', 'Progress']],
     ['LumoraItem', true, '', ['CLEAR_NODE', ...TAIL], ['Hushvale', 'Progress']],
-    ['LumoraItem', false, 'Lumora', [], ['Hushvale']],
-    ['Next', false, '', [], ['Hushvale']],
+    // anonymous: home, with the bars reset to it (no track tab left marked)
+    ['LumoraItem', false, 'Lumora', ['SET_HEADERITEM', 'SET_BOTTOM_BAR_ITEM'], ['Hushvale']],
+    ['Next', false, '', ['SET_HEADERITEM', 'SET_BOTTOM_BAR_ITEM'], ['Hushvale']],
   ])('from %s, logged in %p, bottom item %p', (backScreen, isLoggedIn, curBottomBarItem, actions, routes) => {
     const r = recorder();
     const hideModal = jest.fn();
@@ -47,6 +48,22 @@ describe('onLeave ("Continue")', () => {
     expect(r.actions.slice(-2)).toEqual([
       { type: 'SET_HEADERITEM', payload: { headerItem: 'Progress' } },
       { type: 'SET_BOTTOM_BAR_ITEM', payload: { bottomBarItem: 'Lumora', curActiveScreen: 'LumoraItem' } },
+    ]);
+  });
+
+  it('an anonymous user comes home with no bottom tab marked', () => {
+    const r = recorder();
+    onLeave({
+      dispatch: r.dispatch,
+      navigation: r.navigation,
+      backScreen: 'LumoraItem',
+      isLoggedIn: false,
+      curBottomBarItem: 'Lumora',
+      hideModal: () => {},
+    });
+    expect(r.actions.slice(-2)).toEqual([
+      { type: 'SET_HEADERITEM', payload: { headerItem: 'Hushvale' } },
+      { type: 'SET_BOTTOM_BAR_ITEM', payload: { bottomBarItem: '', curActiveScreen: '' } },
     ]);
   });
 });

@@ -41,6 +41,12 @@ const cleanFor: Record<string, () => Action> = {
   Lumora: cleanLumora,
 };
 
+/** The header marks home and no bottom tab is marked, as on a fresh home screen. */
+function resetBarsHome(dispatch: Dispatch): void {
+  dispatch(setHeaderItem(HOME));
+  dispatch(setBottomBarItem('', ''));
+}
+
 export type FinishContext = {
   dispatch: Dispatch;
   navigation: NavigationHandle;
@@ -63,6 +69,8 @@ export function onLeave({
   dispatch(stopBackgroundSoundVolume());
   hideModal();
   if (!isLoggedIn) {
+    // Home is no track: no tab stays marked.
+    resetBarsHome(dispatch);
     returnTo(navigation, HOME);
     return;
   }
@@ -98,8 +106,7 @@ export function leaveExercise({ dispatch, navigation, backScreen, fromConfirmati
   if (fromConfirmation) dispatch(removeBlur());
   if (backScreen === NEXT_ITEM || !backScreen) {
     // The next-exercise screen is not in this stack: go home and reset the bars to it.
-    dispatch(setHeaderItem(HOME));
-    dispatch(setBottomBarItem('', ''));
+    resetBarsHome(dispatch);
     returnTo(navigation, HOME);
     return;
   }
