@@ -13,6 +13,20 @@ const stack = useStack({ passwordCost: 10, demoUser: DEMO });
 
 const visible = (locator) => locator.filter({ visible: true }).first();
 
+/** The font sizes of the texts shown on screen with these exact words. */
+const fontSizes = (page, texts) =>
+  page.evaluate(
+    (texts) =>
+      texts.map((text) => {
+        const el = [...document.querySelectorAll('[dir="auto"]')].find((e) => {
+          const r = e.getBoundingClientRect();
+          return r.width > 0 && r.left >= 0 && r.left < innerWidth && e.textContent === text;
+        });
+        return Number.parseFloat(getComputedStyle(el).fontSize);
+      }),
+    texts,
+  );
+
 test('the main screens at 200 % text', async () => {
   const { page, errors, context } = await openApp(stack.browser, stack.server.url);
   await context.addInitScript(scaleText, 2);
@@ -88,10 +102,32 @@ test('the main screens at 200 % text', async () => {
   await page.waitForTimeout(500);
   await button('Login').click();
   await check('login-form');
+  // each text grows from its own size: the form's title stays larger than the line under it
+  const [title, line] = await fontSizes(page, ['Login', 'Or Create an account']);
+  assert.ok(title > line, `the title is ${title} px, the line under it ${line} px`);
   await logIn(page, DEMO);
   await button('Progress').click();
   await see('Completed sessions');
   await check('progress');
+  // "Current streak" wraps and "Top streak" does not; their values still sit level, and larger than the labels
+  const streaks = await page.evaluate(() =>
+    ['Current streak', 'Top streak'].map((name) => {
+      const label = [...document.querySelectorAll('[dir="auto"]')].find(
+        (e) => e.getClientRects().length && e.textContent === name,
+      );
+      const value = label.nextElementSibling;
+      return {
+        top: Math.round(value.getBoundingClientRect().top),
+        value: Number.parseFloat(getComputedStyle(value).fontSize),
+        label: Number.parseFloat(getComputedStyle(label).fontSize),
+      };
+    }),
+  );
+  assert.equal(streaks[0].top, streaks[1].top, `the streak values stand at ${streaks.map((s) => s.top)} px`);
+  assert.ok(
+    streaks.every((s) => s.value > s.label),
+    `streak values and labels: ${JSON.stringify(streaks)}`,
+  );
   await button('Open menu').click();
   await page.waitForTimeout(500);
   await button('My account').click();

@@ -5,8 +5,12 @@
 
 /** Runs in the page (addInitScript): scales every text as it appears. */
 export function scaleText(factor) {
+  // Class name -> its font size and line height, with the rule's place in the
+  // sheets: of two classes that both set a size the later rule wins, so the
+  // styles' own size beats the 14 px that every text's base class carries.
   const own = new Map();
   const readRules = () => {
+    let order = 0;
     for (const sheet of document.styleSheets) {
       let rules;
       try {
@@ -19,7 +23,8 @@ export function scaleText(factor) {
         if (!m) continue;
         const size = rule.style?.fontSize;
         const line = rule.style?.lineHeight;
-        if (size || line) own.set(m[1], { size, line });
+        order += 1;
+        if (size || line) own.set(m[1], { size, line, order });
       }
     }
   };
@@ -29,14 +34,17 @@ export function scaleText(factor) {
     // A text that caps its growth (as a phone's maxFontSizeMultiplier does) says so in the page.
     const capped = el.closest('[data-max-font-scale]');
     const f = capped ? Math.min(factor, Number(capped.dataset.maxFontScale)) : factor;
-    let size = px(el.style.fontSize);
-    let line = px(el.style.lineHeight);
-    for (const c of el.classList) {
-      const r = own.get(c);
-      if (!r) continue;
-      size ??= px(r.size);
-      line ??= px(r.line);
-    }
+    const fromClasses = (key) => {
+      let best = null;
+      for (const c of el.classList) {
+        const r = own.get(c);
+        const v = px(r?.[key]);
+        if (v !== null && (best === null || r.order > best.order)) best = { v, order: r.order };
+      }
+      return best?.v ?? null;
+    };
+    const size = px(el.style.fontSize) ?? fromClasses('size');
+    const line = px(el.style.lineHeight) ?? fromClasses('line');
     if (size === null && line === null) return;
     el.dataset.scaled = '1';
     if (size !== null) el.style.fontSize = `${size * f}px`;

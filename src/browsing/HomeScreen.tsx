@@ -10,9 +10,11 @@ import { BottomBar } from './BottomBar';
 import { colors } from '../ui/colors';
 import { SaveProgressPrompt } from './SaveProgressPrompt';
 import { useBrowsingServices } from './services';
-import { Text } from '../ui';
+import { Text, textScaleCap } from '../ui';
 
 const ROUTE = Routes.Hushvale;
+// The cards keep their height; past this their two lines would not fit on the picture.
+const CARD_TEXT_CAP = textScaleCap(1.5);
 
 const CARDS: { route: string; picture: ImageSourcePropType; first: string; second: string }[] = [
   {
@@ -51,7 +53,7 @@ function TrackCard({ card, index }: { card: (typeof CARDS)[number]; index: numbe
       <Image source={card.picture} style={[styles.cardPicture, isPressed && styles.halfOpacity]} resizeMode="cover" />
       <View style={styles.cardTexts} pointerEvents="none">
         {/* One text, so what is read out is exactly the two lines shown. */}
-        <Text style={styles.cardFirst}>
+        <Text style={styles.cardFirst} {...CARD_TEXT_CAP}>
           {card.first}
           {'\n'}
           <Text style={styles.cardSecond}>{card.second}</Text>

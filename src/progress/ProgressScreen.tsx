@@ -174,7 +174,8 @@ const styles = StyleSheet.create({
   medium: { color: palette.white, fontFamily: Theme.FONT_SEMIBOLD, fontSize: 24 },
   count: { color: palette.silver, fontFamily: Theme.FONT_REGULAR, fontSize: 13, marginTop: 8 },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.25)', marginVertical: 16 },
-  half: { flex: 1, alignItems: 'center' },
+  // A label that wraps pushes only its own half down: the values keep to the bottom, level.
+  half: { flex: 1, alignItems: 'center', justifyContent: 'space-between' },
   verticalRule: { width: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.25)' },
   column: { flex: 1, alignItems: 'center' },
   trackLabel: { color: palette.white, fontFamily: Theme.FONT_SEMIBOLD, fontSize: 13, marginBottom: 6 },
