@@ -1,4 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
+import { createSelector } from '@reduxjs/toolkit';
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -15,7 +16,7 @@ import { TESTER_USER_TYPE } from '../frame/constants';
 import { Routes, type NavigationHandle } from '../frame/routes';
 import type { RootState } from '../frame/state';
 import { formatBytes, selectDownloads, selectDownloadsTotalBytes } from '../playback';
-import { getWaitingCompletions } from '../server';
+import { getWaitingCompletions, type OutboxEntry } from '../server';
 import { dialogAnimation, FadingModal, Text, useReducedMotion } from '../ui';
 import { colors, lockedNameOpacity } from '../ui/colors';
 import { palette, Theme } from '../ui/theme';
@@ -32,7 +33,7 @@ import { useBrowsingServices } from './services';
  */
 export function wasDone(state: RootState, id: string): boolean {
   if (getWaitingCompletions(state).some((e) => e.node_id === id)) return true;
-  return heldNodes(state, id).some(isDone);
+  return nodesIn(heldTrees(state), id).some(isDone);
 }
 
 /**
@@ -41,23 +42,49 @@ export function wasDone(state: RootState, id: string): boolean {
  * Testers open every exercise; one known nowhere opens too.
  */
 export function isLockedHere(state: RootState, id: string): boolean {
-  if (Number(state.loginReducer.user?.user_type) === TESTER_USER_TYPE) return false;
+  return lockedIn(heldTrees(state), getWaitingCompletions(state), state.loginReducer.user?.user_type, id);
+}
+
+function lockedIn(trees: readonly unknown[], waitingEntries: readonly OutboxEntry[], userType: unknown, id: string) {
+  if (Number(userType) === TESTER_USER_TYPE) return false;
   // done on this device and not sent yet, the one before it opens this one, as on the track screens
-  const waiting = new Set(getWaitingCompletions(state).map((e) => e.node_id));
-  const nodes = heldNodes(state, id);
+  const waiting = new Set(waitingEntries.map((e) => e.node_id));
+  const nodes = nodesIn(trees, id);
   return nodes.length > 0 && nodes.every((node) => isLocked(node) && !waiting.has(followedId(node) ?? ''));
 }
 
-/** The copies of the exercise in the trees the app holds: the three tracks and the open sub-category. */
-function heldNodes(state: RootState, id: string) {
-  const trees = [
-    state.lumoraReducer.lumoraData,
-    state.mindfulnessReducer.mindfulnessData,
-    state.beingawareReducer.beingawareData,
-    state.nodeReducer.nodeData,
-  ];
-  return trees.map((tree) => findNode(tree, id)).filter((node) => node !== null);
-}
+/**
+ * The ids of the kept exercises locked for this user. The list shows it on
+ * every action while it is open, so the trees are walked again only when the
+ * list, a tree, the waiting completions or the user change.
+ */
+const selectLockedDownloads = createSelector(
+  [
+    selectDownloads,
+    (s: RootState) => s.lumoraReducer.lumoraData,
+    (s: RootState) => s.mindfulnessReducer.mindfulnessData,
+    (s: RootState) => s.beingawareReducer.beingawareData,
+    (s: RootState) => s.nodeReducer.nodeData,
+    getWaitingCompletions,
+    (s: RootState) => s.loginReducer.user?.user_type,
+  ],
+  (list, lumora, mindfulness, beingaware, node, waiting, userType): ReadonlySet<string> =>
+    new Set(
+      list.map((r) => r.id).filter((id) => lockedIn([lumora, mindfulness, beingaware, node], waiting, userType, id)),
+    ),
+);
+
+/** The trees the app holds: the three tracks and the open sub-category. */
+const heldTrees = (state: RootState): unknown[] => [
+  state.lumoraReducer.lumoraData,
+  state.mindfulnessReducer.mindfulnessData,
+  state.beingawareReducer.beingawareData,
+  state.nodeReducer.nodeData,
+];
+
+/** The copies of the exercise in `trees`. */
+const nodesIn = (trees: readonly unknown[], id: string) =>
+  trees.map((tree) => findNode(tree, id)).filter((node) => node !== null);
 
 /** Route `Downloads`: the exercises kept on this device, newest first, with their sizes. */
 export function DownloadsScreen({ navigation }: { navigation: NavigationHandle }) {
@@ -68,6 +95,7 @@ export function DownloadsScreen({ navigation }: { navigation: NavigationHandle }
   // Newest first, whatever order the kept list came back in.
   const list = useMemo(() => [...kept].sort((a, b) => b.savedAt - a.savedAt), [kept]);
   const total = useAppSelector(selectDownloadsTotalBytes);
+  const locked = useAppSelector(selectLockedDownloads);
   // Until the saved list has been read back, "nothing downloaded" may not be true.
   const isRead = useAppSelector((s) => s.downloads.loaded);
   const [isConfirming, setConfirming] = useState(false);
@@ -109,7 +137,7 @@ export function DownloadsScreen({ navigation }: { navigation: NavigationHandle }
         ) : (
           <>
             {list.map((record) => (
-              <Entry key={record.id} record={record} onPress={() => open(record)} />
+              <Entry key={record.id} record={record} locked={locked.has(record.id)} onPress={() => open(record)} />
             ))}
             <View style={styles.totalRow}>
               <Text style={styles.totalLabel}>Total</Text>
@@ -168,10 +196,9 @@ export function DownloadsScreen({ navigation }: { navigation: NavigationHandle }
   );
 }
 
-function Entry({ record, onPress }: { record: DownloadRecord; onPress: () => void }) {
+/** `locked`: kept, but not open to this user yet; it opens once the one before it is done. */
+function Entry({ record, locked, onPress }: { record: DownloadRecord; locked: boolean; onPress: () => void }) {
   const size = formatBytes(record.bytes);
-  // Kept, but not open to this user yet: it opens once the one before it is done.
-  const locked = useAppSelector((s) => isLockedHere(s, record.id));
   // Named by what it shows, the title and then the size.
   return (
     <Pressable
