@@ -25,7 +25,7 @@ import type { RootState } from '../frame/state';
 import type { Files } from '../platform/files/types';
 import type { KeyValueStorage } from '../platform/storage/types';
 import { diagnostics } from '../platform/diagnostics';
-import { endSession, hasSuccessFlag, SessionEndedError, type ContentApi } from '../server';
+import { endSession, hasSuccessFlag, readKeptAnswer, SessionEndedError, type ContentApi } from '../server';
 import type { BackgroundSound } from './backgroundSounds';
 import {
   downloadExercise,
@@ -124,14 +124,14 @@ function* loadKept(kit: Kit): Generator<any, void, any> {
   yield put(downloadsLoaded({ list, local }));
 }
 
+/** A download's kept answer, or undefined when it cannot be read. */
+const keptAnswerOrNothing = (files: Files, id: string): Promise<unknown> =>
+  readKeptAnswer(files, id).catch(() => undefined);
+
 /** The node of a download's kept answer, or undefined when it cannot be read. */
 async function keptNode(files: Files, id: string): Promise<unknown> {
-  try {
-    const answer: unknown = JSON.parse((await files.readText(nodeKey(id))) ?? '');
-    return isRecord(answer) ? answer.node : undefined;
-  } catch {
-    return undefined;
-  }
+  const answer = await keptAnswerOrNothing(files, id);
+  return isRecord(answer) ? answer.node : undefined;
 }
 
 /**
@@ -205,14 +205,8 @@ function* runDownload(kit: Kit, running: Running, { id, title }: { id: string; t
       steps.close();
     }
     // The node answer kept must be the node itself, not a refusal that came with it.
-    const kept: string | undefined = yield call([kit.files, kit.files.readText], nodeKey(id));
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(kept ?? '');
-    } catch {
-      parsed = undefined;
-    }
-    if (!isNodeAnswer(parsed)) throw new Error(`kept answer of ${id} is not the node`);
+    const kept: unknown = yield call(keptAnswerOrNothing, kit.files, id);
+    if (!isNodeAnswer(kept)) throw new Error(`kept answer of ${id} is not the node`);
     running.keys = new Set();
     // Removed while it ran: nothing of it stays.
     if (!((yield select(isActive(id))) as boolean)) {

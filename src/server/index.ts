@@ -17,6 +17,7 @@ export { endSession, handleNoConnection } from './flowKit';
 export { NetworkFlow } from './networkFlow';
 export { OutboxFlow, OUTBOX_KEY } from './outboxFlow';
 export { getWaitingCompletions, type OutboxEntry } from './outbox';
+export { readKeptAnswer } from './savedContent';
 export {
   getForgotPasswordRequestPending,
   getLoginRequestPending,

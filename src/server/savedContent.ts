@@ -120,6 +120,12 @@ export function* readSavedAnswer(name: string, token: string | null): Generator<
   return yield call(readSaved, store, key);
 }
 
+/** The answer a download kept for `nodeId`, parsed; undefined when none is kept. Throws when it cannot be read. */
+export async function readKeptAnswer(files: Files, nodeId: string): Promise<unknown> {
+  const text = await files.readText(keptNodeKey(nodeId));
+  return text === undefined ? undefined : (JSON.parse(text) as unknown);
+}
+
 /**
  * The node answer a download kept for `nodeId`, or null when it is not
  * downloaded (or the device keeps no files). A downloaded exercise plays from
@@ -129,9 +135,7 @@ export function* readKeptNode(nodeId: string): Generator<any, AnswerRecord | nul
   const files: Files | undefined = yield getContext('files');
   if (!files) return null;
   try {
-    const text: string | undefined = yield call([files, files.readText], keptNodeKey(nodeId));
-    if (text === undefined) return null;
-    const answer: unknown = JSON.parse(text);
+    const answer: unknown = yield call(readKeptAnswer, files, nodeId);
     return hasSuccessFlag(answer) ? (answer as AnswerRecord) : null;
   } catch (error) {
     diagnostics.warn(`kept node ${nodeId} not read: ${describeError(error)}`);
